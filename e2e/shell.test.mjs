@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startAppServer } from './support/app-server.mjs';
+import { launchBrowser } from './support/browser.mjs';
+import { TAB_KEYS, text } from './support/translations.mjs';
+
+const STORED_NAMES = [
+  'GnssFilterDistance',
+  'GnssInterval',
+  'ConnectionMethod',
+  'BluetoothDevice',
+  'SerialBaudRate',
+  'Geofence',
+  'GeofenceOutside',
+  'GeofenceDistance',
+  'GeofencePos',
+  'RemoteMethod',
+  'RemoteHttpUrl',
+  'RemotePhoneNumber',
+  'RemotePhoneMsg',
+];
+
+let app;
+let browser;
+
+before(async () => {
+  app = await startAppServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openPage(path, contextOptions = {}) {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  await page.goto(app.origin + path);
+  return { context, page };
+}
+
+async function tabLabels(page) {
+  const labels = page.locator('app-tabs ion-tab-button .tab-title');
+  await labels.first().waitFor();
+  return labels.allTextContents().then((all) => all.map((label) => label.trim()));
+}
+
+describe('routes', () => {
+  test('"/" ends on the start route inside the tabs shell', async () => {
+    const { context, page } = await openPage('/');
+    await page.waitForURL('**/app/status');
+    await page.locator('app-tabs app-status').waitFor();
+    assert.equal(await page.locator('app-tabs ion-tab-button').count(), 3, 'no Exit tab off the phone');
+    await context.close();
+  });
+
+  for (const path of ['/xyz', '/app/xyz']) {
+    test(`"${path}" shows the not-found screen, whose Back button leads to the start route`, async () => {
+      const { context, page } = await openPage(path);
+      await page.waitForURL('**/page-not-found');
+      const screen = page.locator('app-page-not-found');
+      await screen.getByText('404', { exact: true }).waitFor();
+      assert.equal(await screen.locator('ion-title').innerText(), 'Page not Found');
+      assert.equal(await screen.locator('.error-title').innerText(), 'Page not Found');
+      assert.equal(await screen.locator('app-image-shell img').getAttribute('alt'), 'Page not Found');
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL('**/app/status');
+      await page.locator('app-tabs').waitFor();
+      await context.close();
+    });
+  }
+});
+
+describe('settings database', () => {
+  test('after a first run and a reload, IndexedDB "Corvane" holds the thirteen settings', async () => {
+    const { context, page } = await openPage('/');
+    await page.locator('app-tabs').waitFor();
+    await page.reload();
+    await page.locator('app-tabs').waitFor();
+    const keys = await page.waitForFunction(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('Corvane');
+          open.onsuccess = () => {
+            const db = open.result;
+            const names = [...db.objectStoreNames];
+            if (names.length === 0) {
+              db.close();
+              resolve(null);
+              return;
+            }
+            const request = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
+            request.onsuccess = () => {
+              db.close();
+              resolve(request.result.length >= 13 ? request.result : null);
+            };
+          };
+        }),
+    );
+    const stored = (await keys.jsonValue()).map(String).sort();
+    assert.equal(stored.length, 13);
+    for (const name of STORED_NAMES) {
+      assert.ok(
+        stored.some((key) => key.endsWith(name)),
+        `no entry for ${name} in ${stored.join(', ')}`,
+      );
+    }
+    await context.close();
+  });
+});
+
+describe('language', () => {
+  for (const [locale, language, dir] of [
+    ['de-DE', 'de', 'ltr'],
+    ['ar-EG', 'ar', 'rtl'],
+    ['fr-FR', 'en', 'ltr'],
+  ]) {
+    test(`a browser in ${locale} shows the ${language} tab labels, direction ${dir}`, async () => {
+      const { context, page } = await openPage('/', { locale });
+      const expected = TAB_KEYS.map((key) => text(language, key));
+      await page.waitForFunction(
+        (labels) =>
+          [...document.querySelectorAll('app-tabs ion-tab-button .tab-title')]
+            .map((label) => label.textContent.trim())
+            .join('|') === labels.join('|'),
+        expected,
+      );
+      assert.deepEqual(await tabLabels(page), expected);
+      assert.equal(await page.locator('ion-app').getAttribute('dir'), dir);
+      await context.close();
+    });
+  }
+
+  test('the German and Arabic labels are translations, not the English ones', () => {
+    for (const language of ['de', 'ar']) {
+      assert.notDeepEqual(
+        TAB_KEYS.map((key) => text(language, key)),
+        TAB_KEYS.map((key) => text('en', key)),
+      );
+    }
+  });
+});

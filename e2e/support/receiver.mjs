@@ -1,0 +1,52 @@
+// Stands in for the user's own server: records every request and answers as the test tells it.
+import { once, EventEmitter } from 'node:events';
+import { createServer } from 'node:http';
+
+export async function startReceiver() {
+  const events = new EventEmitter();
+  const requests = [];
+  let answer = { status: 200, body: 'ok' };
+
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    requests.push({ url, query: Object.fromEntries(url.searchParams), rawQuery: url.search });
+    response.writeHead(answer.status, {
+      'access-control-allow-origin': '*',
+      'content-type': 'text/plain; charset=utf-8',
+    });
+    response.end(answer.body);
+    events.emit('request');
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address();
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    answerWith(status, body) {
+      answer = { status, body };
+    },
+    /** Resolves once `count` requests have arrived in all; rejects after `timeoutMs`. */
+    async waitForRequests(count, timeoutMs = 10_000) {
+      const signal = AbortSignal.timeout(timeoutMs);
+      while (requests.length < count) {
+        try {
+          await once(events, 'request', { signal });
+        } catch {
+          throw new Error(`expected ${count} request(s) at the receiver, got ${requests.length}`);
+        }
+      }
+      return requests.slice(0, count);
+    },
+    close: () => new Promise((done) => server.close(done)),
+  };
+}
+
+/** A port on which nothing listens: bound, then released. */
+export async function closedPortOrigin() {
+  const server = createServer();
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address();
+  await new Promise((done) => server.close(done));
+  return `http://127.0.0.1:${port}`;
+}

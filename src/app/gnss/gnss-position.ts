@@ -1,0 +1,21 @@
+import { GnssStatus } from './gnss-status';
+
+/** One fix. */
+export interface GnssPosition {
+  /** time, ms since the epoch */
+  t?: number;
+  /** latitude, decimal degrees */
+  y: number;
+  /** longitude, decimal degrees */
+  x: number;
+  /** altitude, m */
+  z?: number;
+  /** accuracy in m from the phone; the horizontal dilution of precision from an NMEA receiver */
+  a?: number;
+  /** speed (phone sources only) */
+  v?: number;
+  /** heading (phone sources only) */
+  d?: number;
+  /** fix state (not set by the web source) */
+  m?: GnssStatus;
+}

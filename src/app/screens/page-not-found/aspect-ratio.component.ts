@@ -1,0 +1,18 @@
+import { Component, Input } from '@angular/core';
+
+export interface AspectRatio {
+  w: number;
+  h: number;
+}
+
+/** Keeps its content at the width-to-height ratio of `ratio`. */
+@Component({
+  selector: 'app-aspect-ratio',
+  template: '<ng-content></ng-content>',
+  styles: [':host { display: block; position: relative; width: 100%; overflow: hidden; }'],
+  host: { '[style.aspect-ratio]': 'ratio.w + " / " + ratio.h' },
+  standalone: false,
+})
+export class AspectRatioComponent {
+  @Input() ratio: AspectRatio = { w: 1, h: 1 };
+}

@@ -1,0 +1,17 @@
+/** Development build (ng serve): router tracing, position lines on the console. */
+export const environment = {
+  sms: false,
+  adRetryWhenFailedInMins: 30,
+  androidId: 'app.tavrin.tracker',
+  production: false,
+  testingDevices: null as string[] | null,
+  databaseName: 'Corvane',
+  databaseStore: 'settings',
+  /** Address behind the feedback card of the tabs shell. */
+  feedbackMail: 'feedback@tavrin.app',
+  /** Install manual of the SMS edition, offered when the user picks "sms". */
+  smsEditionUrl: 'https://tavrin.app/sms-edition',
+  /** Banner ad units: the store edition's and the SMS edition's. */
+  adUnitStore: 'ca-app-pub-3940256099942544/6300978111',
+  adUnitSms: 'ca-app-pub-3940256099942544/6300978111',
+};
