@@ -5,8 +5,8 @@ import es from '../assets/i18n/es.json';
 
 type Entry = [path: string, text: unknown];
 
-// Flattens nested groups into "A.B.C" keys in file order, which is the order the
-// translation facility looks them up by.
+// Flattens nested groups into the dot-path keys ("A.B.C") the app looks texts up by,
+// keeping file order.
 function entries(group: object, prefix = ''): Entry[] {
   return Object.entries(group).flatMap(([name, value]): Entry[] =>
     value !== null && typeof value === 'object'
