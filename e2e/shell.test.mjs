@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startAppServer } from './support/app-server.mjs';
 import { launchBrowser } from './support/browser.mjs';
+import { settingsKeys } from './support/settings-db.mjs';
 import { TAB_KEYS, text } from './support/translations.mjs';
 
 const STORED_NAMES = [
@@ -78,27 +79,7 @@ describe('settings database', () => {
     await page.locator('app-tabs').waitFor();
     await page.reload();
     await page.locator('app-tabs').waitFor();
-    const keys = await page.waitForFunction(
-      () =>
-        new Promise((resolve) => {
-          const open = indexedDB.open('Corvane');
-          open.onsuccess = () => {
-            const db = open.result;
-            const names = [...db.objectStoreNames];
-            if (names.length === 0) {
-              db.close();
-              resolve(null);
-              return;
-            }
-            const request = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
-            request.onsuccess = () => {
-              db.close();
-              resolve(request.result.length >= 13 ? request.result : null);
-            };
-          };
-        }),
-    );
-    const stored = (await keys.jsonValue()).map(String).sort();
+    const stored = (await settingsKeys(page)).sort();
     assert.equal(stored.length, 13);
     for (const name of STORED_NAMES) {
       assert.ok(

@@ -2,7 +2,8 @@
 import { once, EventEmitter } from 'node:events';
 import { createServer } from 'node:http';
 
-export async function startReceiver() {
+/** `port` 0 takes a free port; a given port brings a stopped receiver back at the same address. */
+export async function startReceiver({ port: wanted = 0 } = {}) {
   const events = new EventEmitter();
   const requests = [];
   let answer = { status: 200, body: 'ok' };
@@ -17,10 +18,11 @@ export async function startReceiver() {
     response.end(answer.body);
     events.emit('request');
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  await new Promise((done) => server.listen(wanted, '127.0.0.1', done));
   const { port } = server.address();
 
   return {
+    port,
     origin: `http://127.0.0.1:${port}`,
     requests,
     answerWith(status, body) {
@@ -40,13 +42,4 @@ export async function startReceiver() {
     },
     close: () => new Promise((done) => server.close(done)),
   };
-}
-
-/** A port on which nothing listens: bound, then released. */
-export async function closedPortOrigin() {
-  const server = createServer();
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
-  await new Promise((done) => server.close(done));
-  return `http://127.0.0.1:${port}`;
 }

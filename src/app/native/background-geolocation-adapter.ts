@@ -10,7 +10,10 @@ import type {
 export type { CallbackError, Location, WatcherOptions };
 
 export interface BackgroundGeolocationPort {
-  addWatcher(options: WatcherOptions, callback: (position?: Location, error?: CallbackError) => void): Promise<string>;
+  addWatcher(
+    options: WatcherOptions,
+    callback: (position?: Location, error?: CallbackError) => void,
+  ): Promise<string>;
   removeWatcher(options: { id: string }): Promise<void>;
   openSettings(): Promise<void>;
 }
@@ -21,7 +24,10 @@ const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('Backg
 /** The phone's location service with a background watcher. */
 @Injectable({ providedIn: 'root' })
 export class BackgroundGeolocationAdapter implements BackgroundGeolocationPort {
-  addWatcher(options: WatcherOptions, callback: (position?: Location, error?: CallbackError) => void): Promise<string> {
+  addWatcher(
+    options: WatcherOptions,
+    callback: (position?: Location, error?: CallbackError) => void,
+  ): Promise<string> {
     return BackgroundGeolocation.addWatcher(options, callback);
   }
 

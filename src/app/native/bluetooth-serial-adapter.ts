@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BluetoothSerial } from '@awesome-cordova-plugins/bluetooth-serial/ngx';
 import { Observable } from 'rxjs';
 import { BluetoothDevice } from '../gnss/bluetooth-device';
@@ -16,10 +16,16 @@ export interface BluetoothSerialPort {
 /** The plugin answers "disabled" by rejecting with this text. */
 const BLUETOOTH_DISABLED = 'Bluetooth is disabled.';
 
+/** The cordova plugin's wrapper; replaced in tests. */
+export const BLUETOOTH_SERIAL = new InjectionToken<BluetoothSerial>('BluetoothSerial', {
+  providedIn: 'root',
+  factory: () => new BluetoothSerial(),
+});
+
 /** Bluetooth serial link (cordova-plugin-bluetooth-serial). */
 @Injectable()
 export class BluetoothSerialAdapter implements BluetoothSerialPort {
-  private readonly plugin = new BluetoothSerial();
+  private readonly plugin = inject(BLUETOOTH_SERIAL);
 
   async isEnabled(): Promise<boolean> {
     try {

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { CapacitorHttp } from '@capacitor/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 
 export interface HttpRequest {
   url: string;
@@ -29,11 +29,23 @@ export interface NativeHttpPort {
   request(request: HttpRequest): Promise<HttpAnswer>;
 }
 
+/** The one operation of Capacitor's HTTP plugin that the app uses. */
+export interface CapacitorHttpRequester {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+export const CAPACITOR_HTTP = new InjectionToken<CapacitorHttpRequester>('CapacitorHttp', {
+  providedIn: 'root',
+  factory: () => CapacitorHttp,
+});
+
 /** HTTP from the phone, outside the web view's cross-origin limits; a real fetch in a browser. */
 @Injectable()
 export class NativeHttpAdapter implements NativeHttpPort {
+  private readonly plugin = inject(CAPACITOR_HTTP);
+
   async request(request: HttpRequest): Promise<HttpAnswer> {
-    const answer = await CapacitorHttp.request({ ...request, method: 'GET', responseType: 'text' });
+    const answer = await this.plugin.request({ ...request, method: 'GET', responseType: 'text' });
     const data = bodyText(answer.data);
     // the plugin resolves with every status; an error status must not pass as a result
     if (answer.status >= 400) {

@@ -1,0 +1,156 @@
+// The main road in a real browser: emulated geolocation in, HTTP GETs out to a loopback receiver.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+import { startAppServer } from './support/app-server.mjs';
+import { launchBrowser } from './support/browser.mjs';
+import { startReceiver } from './support/receiver.mjs';
+import { writeSettings } from './support/settings-db.mjs';
+
+const START = { latitude: -0.180653, longitude: -78.467834, accuracy: 5 };
+/** Metres per degree of latitude on the app's sphere. */
+const METRES_PER_DEGREE = 111_195.08;
+/** Short enough to keep the tests quick, long enough to tell fixes apart. */
+const INTERVAL_MS = 1000;
+const TEMPLATE = '/fix?x={x}&y={y}&z={z}&t={t}&a={a}&v={v}&d={d}';
+
+const north = (metres, from = START) => ({ ...from, latitude: from.latitude + metres / METRES_PER_DEGREE });
+
+let app;
+let browser;
+let receiver;
+let context;
+let page;
+
+before(async () => {
+  app = await startAppServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  receiver = await startReceiver();
+});
+
+afterEach(async () => {
+  await context?.close();
+  await receiver?.close();
+});
+
+/**
+ * Lets the app write its settings once, puts the test's settings into the database and starts the app
+ * afresh on them, with the browser standing at `position`.
+ */
+async function startTracking(settings, position = START) {
+  context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: position,
+    locale: 'en-US',
+  });
+  page = await context.newPage();
+  await page.goto(`${app.origin}/app/status`);
+  await writeSettings(page, { GnssInterval: INTERVAL_MS, ...settings });
+  await page.reload();
+}
+
+/** Moves the browser once the minimum time since the last kept fix has surely passed. */
+async function moveAfterInterval(keptAt, position) {
+  await delay(Math.max(0, keptAt + INTERVAL_MS + 100 - Date.now()));
+  await context.setGeolocation(position);
+}
+
+const coordinates = (request) => [Number(request.query.y), Number(request.query.x)];
+
+describe("delivery to the user's server", () => {
+  test('the first fix is sent with every placeholder filled', async () => {
+    const before = Date.now();
+    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE });
+    const [first] = await receiver.waitForRequests(1);
+    assert.equal(first.url.pathname, '/fix');
+    assert.equal(first.query.x, String(START.longitude));
+    assert.equal(first.query.y, String(START.latitude));
+    assert.equal(first.query.z, '0', 'the browser gives no altitude');
+    assert.equal(first.query.a, String(START.accuracy));
+    assert.equal(first.query.v, '', 'no speed');
+    assert.equal(first.query.d, '', 'no heading');
+    assert.match(first.query.t, /^\d+$/);
+    assert.ok(Number(first.query.t) >= before - 1000 && Number(first.query.t) <= Date.now());
+    await page.locator('app-status .remote-result').getByText('ok').waitFor();
+  });
+
+  test('a move shorter than the minimum distance sends nothing; a longer one after the minimum time does', async () => {
+    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE, GnssFilterDistance: 10 });
+    await receiver.waitForRequests(1);
+    await moveAfterInterval(Date.now(), north(5));
+    await context.setGeolocation(north(50));
+    const [, second] = await receiver.waitForRequests(2);
+    assert.deepEqual(coordinates(second), [north(50).latitude, START.longitude], 'the 5 m move was not sent');
+  });
+
+  test('with the geofence on, a fix outside the circle is not sent', async () => {
+    const centre = { x: START.longitude, y: START.latitude };
+    const outside = north(2000);
+    await startTracking(
+      {
+        RemoteHttpUrl: receiver.origin + TEMPLATE,
+        Geofence: true,
+        GeofenceOutside: false,
+        GeofenceDistance: 1000,
+        GeofencePos: centre,
+      },
+      outside,
+    );
+    const [first] = await receiver.waitForRequests(1);
+    assert.deepEqual(
+      coordinates(first),
+      [outside.latitude, outside.longitude],
+      'the first fix is always kept',
+    );
+    await moveAfterInterval(Date.now(), north(3000));
+    await context.setGeolocation(north(100));
+    const [, second] = await receiver.waitForRequests(2);
+    assert.deepEqual(coordinates(second), [north(100).latitude, START.longitude]);
+  });
+
+  test('a template shorter than 5 characters sends nothing and says so', async () => {
+    const sent = [];
+    await startTracking({ RemoteHttpUrl: 'http' });
+    page.on('request', (request) => {
+      if (!request.url().startsWith(app.origin)) sent.push(request.url());
+    });
+    await page.locator('app-status .remote-error').getByText('no correct remote url provided').waitFor();
+    assert.deepEqual(sent, []);
+    assert.equal(receiver.requests.length, 0);
+  });
+});
+
+describe('a server that fails', () => {
+  test('an answer of 500 is a failure record, and the next fix is still sent', async () => {
+    receiver.answerWith(500, 'storage full');
+    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE });
+    await receiver.waitForRequests(1);
+    await page.locator('app-status .remote-error').getByText('storage full').waitFor();
+    assert.equal(await page.locator('app-status .remote-result').count(), 0, 'no result for a failure');
+    receiver.answerWith(200, 'stored');
+    await moveAfterInterval(Date.now(), north(50));
+    await receiver.waitForRequests(2);
+    await page.locator('app-status .remote-result').getByText('stored').waitFor();
+  });
+
+  test('a server that is down is a failure record, and the next fix is still sent', async () => {
+    const { port, origin } = receiver;
+    await receiver.close();
+    await startTracking({ RemoteHttpUrl: origin + TEMPLATE });
+    await page.locator('app-status .remote-error').waitFor();
+    const failedAt = Date.now();
+    receiver = await startReceiver({ port });
+    await moveAfterInterval(failedAt, north(50));
+    const [request] = await receiver.waitForRequests(1);
+    assert.deepEqual(coordinates(request), [north(50).latitude, START.longitude]);
+    await page.locator('app-status .remote-result').getByText('ok').waitFor();
+  });
+});
