@@ -51,7 +51,11 @@ import { TranslationFallbackHandler } from './translation-fallback-handler';
       missingTranslationHandler: provideMissingTranslationHandler(TranslationFallbackHandler),
     }),
     AndroidPermissionsAdapter,
-    { provide: GnssStorageService, useFactory: (s: StorageService) => new GnssStorageService(s), deps: [StorageService] },
+    {
+      provide: GnssStorageService,
+      useFactory: (s: StorageService) => new GnssStorageService(s),
+      deps: [StorageService],
+    },
     BluetoothSerialAdapter,
     ForegroundServiceAdapter,
     AppVersionAdapter,
