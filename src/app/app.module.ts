@@ -21,8 +21,7 @@ import { BluetoothSerialAdapter } from './native/bluetooth-serial-adapter';
 import { ForegroundServiceAdapter } from './native/foreground-service-adapter';
 import { InAppBrowserAdapter } from './native/in-app-browser-adapter';
 import { NativeHttpAdapter } from './native/native-http-adapter';
-import { GnssStorageService } from './settings/gnss-storage.service';
-import { StorageService } from './settings/storage.service';
+import { GNSS_STORAGE_PROVIDER } from './settings/gnss-storage.service';
 import { SharedModule } from './shared.module';
 import { createTranslationLoader } from './translation-loader';
 import { TranslationFallbackHandler } from './translation-fallback-handler';
@@ -51,11 +50,7 @@ import { TranslationFallbackHandler } from './translation-fallback-handler';
       missingTranslationHandler: provideMissingTranslationHandler(TranslationFallbackHandler),
     }),
     AndroidPermissionsAdapter,
-    {
-      provide: GnssStorageService,
-      useFactory: (s: StorageService) => new GnssStorageService(s),
-      deps: [StorageService],
-    },
+    GNSS_STORAGE_PROVIDER,
     BluetoothSerialAdapter,
     ForegroundServiceAdapter,
     AppVersionAdapter,
