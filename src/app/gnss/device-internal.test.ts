@@ -1,0 +1,244 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  BackgroundGeolocationAdapter,
+  BackgroundGeolocationPort,
+  CallbackError,
+  Location,
+  WatcherOptions,
+} from '../native/background-geolocation-adapter';
+import { ANDROID_PERMISSION } from './android-permission';
+import { DeviceInternal } from './device-internal';
+import { GnssPosition } from './gnss-position';
+import { GnssStatus } from './gnss-status';
+import { PermissionService } from './permission.service';
+import { TranslatableError } from './translatable-error';
+
+type WatchCallback = (location?: Location, error?: CallbackError) => void;
+
+const TEXTS: Record<string, string> = {
+  'SERVICES.FOREGROUND.TITLE': 'gps/gnss',
+  'SERVICES.FOREGROUND.TEXT': 'active',
+  'SERVICES.GPS_ERROR.MISSING_PERMISSION': 'missing permission',
+};
+
+/** A location as the plugin delivers it; `changes` may leave out what the plugin may leave out. */
+function location(changes: Partial<Record<keyof Location, unknown>> = {}): Location {
+  return {
+    latitude: -0.18,
+    longitude: -78.46,
+    accuracy: 3,
+    altitude: 2850,
+    altitudeAccuracy: 5,
+    simulated: false,
+    bearing: 90,
+    speed: 1.5,
+    time: 1_700_000_000_000,
+    ...changes,
+  } as Location;
+}
+
+function notAuthorized(): CallbackError {
+  return Object.assign(new Error('location permission missing'), { code: 'NOT_AUTHORIZED' });
+}
+
+describe('DeviceInternal', () => {
+  let plugin: {
+    [K in keyof BackgroundGeolocationPort]: ReturnType<typeof vi.fn<BackgroundGeolocationPort[K]>>;
+  };
+  let getPermissions: ReturnType<typeof vi.fn<(permissions: readonly string[]) => Promise<boolean>>>;
+  let watch: WatchCallback;
+  let device: DeviceInternal;
+  let statuses: GnssStatus[];
+  let records: (GnssPosition | null)[];
+
+  beforeEach(() => {
+    plugin = {
+      addWatcher: vi.fn(async (_options: WatcherOptions, callback: WatchCallback) => {
+        watch = callback;
+        return 'watcher-1';
+      }),
+      removeWatcher: vi.fn(async () => undefined),
+      openSettings: vi.fn(async () => undefined),
+    };
+    getPermissions = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BackgroundGeolocationAdapter, useValue: plugin },
+        { provide: PermissionService, useValue: { PERMISSION: ANDROID_PERMISSION, getPermissions } },
+        { provide: TranslateService, useValue: { instant: (key: string) => TEXTS[key] ?? key } },
+      ],
+    });
+    device = TestBed.inject(DeviceInternal);
+    statuses = [];
+    records = [];
+    device.status$.subscribe((status) => statuses.push(status));
+    device.position$.subscribe((record) => records.push(record));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('connect', () => {
+    it('asks coarse then fine location and starts one background watcher', async () => {
+      await device.connect();
+      expect(getPermissions).toHaveBeenCalledWith([
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ]);
+      expect(plugin.addWatcher).toHaveBeenCalledWith(
+        {
+          backgroundMessage: 'active',
+          backgroundTitle: 'gps/gnss',
+          requestPermissions: true,
+          stale: true,
+          distanceFilter: 0,
+        },
+        expect.any(Function),
+      );
+    });
+
+    it('starts no second watcher and asks nothing on a second connect', async () => {
+      await device.connect();
+      await device.connect();
+      expect(plugin.addWatcher).toHaveBeenCalledOnce();
+      expect(getPermissions).toHaveBeenCalledOnce();
+    });
+
+    it('fails with "missing permission" and starts nothing when a permission is refused', async () => {
+      getPermissions.mockResolvedValueOnce(false);
+      const failure = await device.connect().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TranslatableError);
+      expect(failure).toMatchObject({
+        lang: 'SERVICES.GPS_ERROR.MISSING_PERMISSION',
+        message: 'please check permissions',
+      });
+      expect(plugin.addWatcher).not.toHaveBeenCalled();
+    });
+
+    it('fails with "could not connect" carrying the plugin failure, and keeps no watcher', async () => {
+      plugin.addWatcher.mockRejectedValueOnce(new Error('location disabled'));
+      const failure = await device.connect().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TranslatableError);
+      expect(failure).toMatchObject({
+        lang: 'SERVICES.GPS_ERROR.COULD_NOT_CONNECT',
+        message: 'Error: location disabled',
+      });
+      await device.disconnect();
+      expect(plugin.removeWatcher).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('locations', () => {
+    beforeEach(() => device.connect());
+
+    it.each([
+      [0.019, GnssStatus.rtk],
+      [0.02, GnssStatus.float],
+      [0.399, GnssStatus.float],
+      [0.4, GnssStatus.fix],
+      [0, GnssStatus.rtk],
+      [undefined, GnssStatus.fix],
+    ])('accuracy %s gives state %s, and the record still says fix', (accuracy, state) => {
+      watch(location({ accuracy }));
+      expect(statuses.at(-1)).toBe(state);
+      expect(records.at(-1)?.m).toBe(GnssStatus.fix);
+    });
+
+    it('publishes the state before the record', () => {
+      const order: string[] = [];
+      device.status$.subscribe(() => order.push('status'));
+      device.position$.subscribe(() => order.push('record'));
+      order.length = 0;
+      watch(location());
+      expect(order).toEqual(['status', 'record']);
+    });
+
+    it('keeps the plugin values in the record', () => {
+      watch(location());
+      expect(records.at(-1)).toEqual({
+        t: 1_700_000_000_000,
+        y: -0.18,
+        x: -78.46,
+        a: 3,
+        z: 2850,
+        v: 1.5,
+        d: 90,
+        m: GnssStatus.fix,
+      });
+    });
+
+    it('leaves z out for a location without altitude', () => {
+      watch(location({ altitude: null }));
+      expect(records.at(-1)).not.toHaveProperty('z');
+      expect(records.at(-1)?.m).toBe(10);
+      expect(statuses.at(-1)).toBe(GnssStatus.fix);
+    });
+  });
+
+  describe('watcher errors', () => {
+    beforeEach(async () => {
+      await device.connect();
+      watch(location());
+    });
+
+    it('with the permission missing and the box accepted opens the settings and changes nothing', () => {
+      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+      watch(undefined, notAuthorized());
+      expect(confirm).toHaveBeenCalledWith('missing permission');
+      expect(plugin.openSettings).toHaveBeenCalledOnce();
+      expect(statuses.at(-1)).toBe(GnssStatus.fix);
+      expect(console.error).not.toHaveBeenCalled();
+    });
+
+    it('with the permission missing and the box cancelled publishes no fix and logs', () => {
+      vi.spyOn(window, 'confirm').mockReturnValue(false);
+      const error = notAuthorized();
+      watch(undefined, error);
+      expect(plugin.openSettings).not.toHaveBeenCalled();
+      expect(statuses.at(-1)).toBe(GnssStatus.noFix);
+      expect(console.error).toHaveBeenCalledWith(error);
+    });
+
+    it('with any other error publishes no fix without asking the user', () => {
+      const confirm = vi.spyOn(window, 'confirm');
+      watch(undefined, new Error('timeout'));
+      expect(confirm).not.toHaveBeenCalled();
+      expect(statuses.at(-1)).toBe(GnssStatus.noFix);
+      expect(console.error).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('disconnect', () => {
+    it('makes no plugin call without a watcher', async () => {
+      await device.disconnect();
+      expect(plugin.removeWatcher).not.toHaveBeenCalled();
+    });
+
+    it('removes the watcher by its id and leaves the state as it was', async () => {
+      await device.connect();
+      watch(location({ accuracy: 0.01 }));
+      await device.disconnect();
+      expect(plugin.removeWatcher).toHaveBeenCalledWith({ id: 'watcher-1' });
+      expect(statuses.at(-1)).toBe(GnssStatus.rtk);
+      await device.connect();
+      expect(plugin.addWatcher).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps the id when the removal fails, so the next disconnect tries again', async () => {
+      await device.connect();
+      plugin.removeWatcher.mockRejectedValueOnce(new Error('busy'));
+      await expect(device.disconnect()).rejects.toThrow('busy');
+      await device.connect();
+      expect(plugin.addWatcher).toHaveBeenCalledOnce();
+      await device.disconnect();
+      expect(plugin.removeWatcher).toHaveBeenCalledTimes(2);
+    });
+
+    it('runs at tear-down', async () => {
+      await device.connect();
+      TestBed.resetTestingModule();
+      expect(plugin.removeWatcher).toHaveBeenCalledWith({ id: 'watcher-1' });
+    });
+  });
+});

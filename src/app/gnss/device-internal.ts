@@ -1,0 +1,119 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import {
+  BackgroundGeolocationAdapter,
+  CallbackError,
+  Location,
+} from '../native/background-geolocation-adapter';
+import { ConnectionMethod } from '../settings/connection-method';
+import { accuracyStatus } from './accuracy-status';
+import { GnssDevice } from './gnss-device';
+import { GnssPosition } from './gnss-position';
+import { GnssStatus } from './gnss-status';
+import { PermissionService } from './permission.service';
+import { TranslatableError } from './translatable-error';
+
+/** The phone's own location service, watched in the background under the plugin's own notification. */
+@Injectable({ providedIn: 'root' })
+export class DeviceInternal implements GnssDevice, OnDestroy {
+  private readonly translateService = inject(TranslateService);
+  private readonly permissionService = inject(PermissionService);
+  private readonly backgroundGeolocation = inject(BackgroundGeolocationAdapter);
+
+  readonly method = ConnectionMethod.internal;
+  // the plugin shows its own background notification
+  readonly createForeground = false;
+  private readonly status = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
+  readonly status$ = this.status.asObservable();
+  private readonly position = new BehaviorSubject<GnssPosition | null>(null);
+  readonly position$ = this.position.asObservable();
+  isActive = false;
+  private gpsWatchCallbackName: string | undefined;
+
+  async connect(): Promise<void> {
+    if (this.gpsWatchCallbackName !== undefined) {
+      return;
+    }
+    const { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION } = this.permissionService.PERMISSION;
+    if (!(await this.permissionService.getPermissions([ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION]))) {
+      throw new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions');
+    }
+    try {
+      this.gpsWatchCallbackName = await this.backgroundGeolocation.addWatcher(
+        {
+          backgroundMessage: this.translateService.instant('SERVICES.FOREGROUND.TEXT'),
+          backgroundTitle: this.translateService.instant('SERVICES.FOREGROUND.TITLE'),
+          requestPermissions: true,
+          stale: true,
+          distanceFilter: 0,
+        },
+        (location, error) => this.onLocation(location, error),
+      );
+    } catch (error) {
+      throw new TranslatableError('SERVICES.GPS_ERROR.COULD_NOT_CONNECT', String(error));
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.gpsWatchCallbackName === undefined) {
+      return;
+    }
+    await this.backgroundGeolocation.removeWatcher({ id: this.gpsWatchCallbackName });
+    this.gpsWatchCallbackName = undefined;
+  }
+
+  /** Publishes the state first, then the record. */
+  processLocation(location: Location): void {
+    this.status.next(accuracyStatus(location.accuracy));
+    this.position.next(toRecord(location));
+  }
+
+  ngOnDestroy(): void {
+    // at the end of the run nobody is left to tell of a failed removal
+    this.disconnect().catch(() => undefined);
+  }
+
+  private onLocation(location?: Location, error?: CallbackError): void {
+    if (error) {
+      if (
+        error.code === 'NOT_AUTHORIZED' &&
+        window.confirm(this.translateService.instant('SERVICES.GPS_ERROR.MISSING_PERMISSION'))
+      ) {
+        // the user grants the permission in the phone's settings; until then the state stays as it was
+        this.backgroundGeolocation.openSettings().catch(() => undefined);
+        return;
+      }
+      this.status.next(GnssStatus.noFix);
+      console.error(error);
+      return;
+    }
+    if (location) {
+      this.processLocation(location);
+    }
+  }
+}
+
+/** The record keeps the plugin's values; a location without altitude gives a record without `z`. */
+function toRecord(location: Location): GnssPosition {
+  const record: GnssPosition = {
+    y: location.latitude,
+    x: location.longitude,
+    a: location.accuracy,
+    // the phone never tells float from fixed RTK in its records
+    m: GnssStatus.fix,
+  };
+  if (location.time !== null) {
+    record.t = location.time;
+  }
+  if (location.altitude !== null && location.altitude !== undefined) {
+    record.z = location.altitude;
+  }
+  if (location.speed !== null && location.speed !== undefined) {
+    record.v = location.speed;
+  }
+  if (location.bearing !== null && location.bearing !== undefined) {
+    record.d = location.bearing;
+  }
+  return record;
+}

@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { ForegroundServiceAdapter, ForegroundServicePort } from '../native/foreground-service-adapter';
+import { PhoneBridge } from '../native/phone-bridge';
+import { ANDROID_PERMISSION } from './android-permission';
+import { GnssForegroundService } from './gnss-foreground.service';
+import { PermissionService } from './permission.service';
+
+describe('GnssForegroundService', () => {
+  let plugin: { [K in keyof ForegroundServicePort]: ReturnType<typeof vi.fn<ForegroundServicePort[K]>> };
+  let getPermission: ReturnType<typeof vi.fn<(permission: string) => Promise<boolean>>>;
+  let translate: TranslateService;
+
+  function setup(native = true): GnssForegroundService {
+    plugin = { start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+    getPermission = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ForegroundServiceAdapter, useValue: plugin },
+        { provide: PermissionService, useValue: { PERMISSION: ANDROID_PERMISSION, getPermission } },
+        { provide: PhoneBridge, useValue: { isNativePlatform: () => native } },
+      ],
+    });
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { SERVICES: { FOREGROUND: { TITLE: 'gps/gnss', TEXT: 'active' } } });
+    translate.setTranslation('de', { SERVICES: { FOREGROUND: { TITLE: 'GPS/GNSS', TEXT: 'aktiv' } } });
+    translate.use('en');
+    return TestBed.inject(GnssForegroundService);
+  }
+
+  it('starts one notification for two enables in a row', async () => {
+    const service = setup();
+    await Promise.all([service.enable(), service.enable()]);
+    expect(getPermission.mock.calls).toEqual([['android.permission.FOREGROUND_SERVICE']]);
+    expect(plugin.start.mock.calls).toEqual([
+      [{ title: 'gps/gnss', body: 'active', smallIcon: 'drawable/gps_location' }],
+    ]);
+    expect(service.isEnabled).toBe(true);
+  });
+
+  it('starts the notification also when the permission is refused', async () => {
+    const service = setup();
+    getPermission.mockResolvedValueOnce(false);
+    await service.enable();
+    expect(plugin.start).toHaveBeenCalledOnce();
+  });
+
+  it('starts the notification only once the permission has answered', async () => {
+    const service = setup();
+    let answer!: (granted: boolean) => void;
+    getPermission.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const enabled = service.enable();
+    expect(service.isEnabled).toBe(true);
+    expect(plugin.start).not.toHaveBeenCalled();
+    answer(true);
+    await enabled;
+    expect(plugin.start).toHaveBeenCalledOnce();
+  });
+
+  it('after a disable asks again and uses the language of that moment', async () => {
+    const service = setup();
+    await service.enable();
+    await service.disable();
+    expect(plugin.stop).toHaveBeenCalledOnce();
+    translate.use('de');
+    await service.enable();
+    expect(getPermission).toHaveBeenCalledTimes(2);
+    expect(plugin.start).toHaveBeenLastCalledWith({
+      title: 'GPS/GNSS',
+      body: 'aktiv',
+      smallIcon: 'drawable/gps_location',
+    });
+  });
+
+  it('does not stop a notification that does not run', async () => {
+    await setup().disable();
+    expect(plugin.stop).not.toHaveBeenCalled();
+  });
+
+  it('off the phone touches neither the permission nor the plugin', async () => {
+    const service = setup(false);
+    await service.enable();
+    await service.disable();
+    expect(getPermission).not.toHaveBeenCalled();
+    expect(plugin.start).not.toHaveBeenCalled();
+    expect(plugin.stop).not.toHaveBeenCalled();
+    expect(service.isEnabled).toBe(false);
+  });
+
+  it('a failed permission call reaches the caller and the next disable cleans up', async () => {
+    const service = setup();
+    const failure = new Error('plugin gone');
+    getPermission.mockRejectedValueOnce(failure);
+    await expect(service.enable()).rejects.toBe(failure);
+    expect(plugin.start).not.toHaveBeenCalled();
+    expect(service.isEnabled).toBe(true);
+    await service.disable();
+    expect(plugin.stop).toHaveBeenCalledOnce();
+    expect(service.isEnabled).toBe(false);
+  });
+});

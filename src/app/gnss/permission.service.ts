@@ -1,0 +1,37 @@
+import { inject, Injectable } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { AndroidPermissionsAdapter } from '../native/android-permissions-adapter';
+import { ANDROID_PERMISSION } from './android-permission';
+
+/** Asks for Android runtime permissions; elsewhere every permission counts as granted. */
+@Injectable({ providedIn: 'root' })
+export class PermissionService {
+  private readonly platform = inject(Platform);
+  private readonly androidPermissions = inject(AndroidPermissionsAdapter);
+
+  readonly PERMISSION = ANDROID_PERMISSION;
+
+  /** true when held or just granted; the system dialog appears only for a permission not yet held. */
+  async getPermission(permission: string): Promise<boolean> {
+    if (!this.platform.is('android')) {
+      return true;
+    }
+    const held = await this.androidPermissions.checkPermission(permission);
+    if (held.hasPermission) {
+      return true;
+    }
+    const answer = await this.androidPermissions.requestPermission(permission);
+    return answer.hasPermission;
+  }
+
+  /** Asks one after the other; a refusal does not stop the rest from being asked. */
+  async getPermissions(permissions: readonly string[]): Promise<boolean> {
+    let granted = true;
+    for (const permission of permissions) {
+      if (!(await this.getPermission(permission))) {
+        granted = false;
+      }
+    }
+    return granted;
+  }
+}
