@@ -1,0 +1,124 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { UsbSerialAdapter } from '../native/usb-serial-adapter';
+import { ConnectionMethod } from '../settings/connection-method';
+import { DEFAULT_SERIAL_BAUD_RATE, GnssStorageService } from '../settings/gnss-storage.service';
+import { StorageKey } from '../settings/storage-key';
+import { GnssDevice } from './gnss-device';
+import { GnssPosition } from './gnss-position';
+import { GnssStatus } from './gnss-status';
+import { decodeNmea } from './nmea-decoder';
+import { TranslatableError } from './translatable-error';
+
+/** A GNSS receiver on a USB serial link; the plugin delivers one NMEA sentence per data event. */
+@Injectable({ providedIn: 'root' })
+export class DeviceSerial implements GnssDevice, OnDestroy {
+  private readonly usbSerial = inject(UsbSerialAdapter);
+  private readonly gnssStorageService = inject(GnssStorageService);
+
+  readonly method = ConnectionMethod.serial;
+  readonly createForeground = true;
+  private readonly status = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
+  readonly status$ = this.status.asObservable();
+  private readonly position = new BehaviorSubject<GnssPosition | null>(null);
+  readonly position$ = this.position.asObservable();
+  isActive = false;
+
+  constructor() {
+    this.usbListener();
+  }
+
+  /** The device events are followed for the whole run, also while another source is active. */
+  usbListener(): void {
+    void this.usbSerial.addListener('attached', ({ pid, vid }) => {
+      console.log(`usb device attached pid=${pid} vid=${vid}`);
+      if (this.isActive) {
+        // replugging resumes tracking by itself; a failure leaves the state at disconnected
+        this.connect().catch(() => undefined);
+      }
+    });
+    void this.usbSerial.addListener('detached', ({ pid, vid }) => {
+      console.log(`usb device detached pid=${pid} vid=${vid}`);
+      this.setStatus(GnssStatus.disconnected);
+    });
+    void this.usbSerial.addListener('connected', ({ pid, vid }) => {
+      console.log(`usb device connected pid=${pid} vid=${vid}`);
+      if (!pid) {
+        this.setStatus(GnssStatus.disconnected);
+      } else if (this.status.value === GnssStatus.disconnected) {
+        this.setStatus(GnssStatus.noFix);
+      }
+    });
+    void this.usbSerial.addListener('data', ({ data }) => this.processLocation(data));
+    void this.usbSerial.addListener('error', ({ error }) => {
+      console.log(`usb device error: ${error}`);
+      this.setStatus(GnssStatus.disconnected);
+    });
+  }
+
+  async connect(): Promise<void> {
+    console.log('device-serial: connecting..');
+    try {
+      const [entry] = (await this.usbSerial.connectedDevices()).devices;
+      if (!entry) {
+        throw new Error('no usb serial device');
+      }
+      await this.usbSerial.openSerial({
+        deviceId: entry.device.deviceId,
+        portNum: entry.port,
+        baudRate: this.gnssStorageService.getNumber(StorageKey.serialBaudRate) ?? DEFAULT_SERIAL_BAUD_RATE,
+        dataBits: 8,
+        stopBits: 1,
+        parity: 0,
+        dtr: true,
+        rts: true,
+      });
+    } catch (error) {
+      await this.disconnect();
+      throw new TranslatableError(
+        'SERVICES.GPS_ERROR.COULD_NOT_CONNECT',
+        messageOf(error) || 'could not connect gnss',
+      );
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    console.log('device-serial: disconnecting..');
+    await this.usbSerial.closeSerial();
+    this.setStatus(GnssStatus.disconnected);
+    console.log('device-serial: ..disconnecting');
+  }
+
+  processLocation(text: string | null | undefined): void {
+    if (!text) {
+      return;
+    }
+    try {
+      const reading = decodeNmea(text);
+      if (reading) {
+        this.setStatus(reading.status);
+        if (reading.position) {
+          this.position.next(reading.position);
+        }
+      }
+    } catch (error) {
+      console.error('got bad packet:', text, error);
+    }
+  }
+
+  ngOnDestroy(): void {
+    void this.disconnect();
+  }
+
+  private setStatus(status: GnssStatus): void {
+    this.status.next(status);
+  }
+}
+
+/** The plugin fails with values that may or may not be errors, most with a `message`. */
+function messageOf(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    return typeof failure.message === 'string' ? failure.message : '';
+  }
+  return '';
+}
