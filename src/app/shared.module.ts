@@ -12,6 +12,8 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemDivider,
+  IonItemGroup,
   IonLabel,
   IonList,
   IonRouterOutlet,
@@ -19,10 +21,12 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
+  IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SingleClickDirective } from './screens/single-click.directive';
 
 /** The control kit's components that the app uses. */
 const IONIC_COMPONENTS = [
@@ -36,6 +40,8 @@ const IONIC_COMPONENTS = [
   IonHeader,
   IonIcon,
   IonItem,
+  IonItemDivider,
+  IonItemGroup,
   IonLabel,
   IonList,
   IonRouterOutlet,
@@ -43,13 +49,22 @@ const IONIC_COMPONENTS = [
   IonTabBar,
   IonTabButton,
   IonTabs,
+  IonText,
   IonTitle,
   IonToolbar,
 ];
 
-/** Everything a screen module needs: common directives, the kit, both forms modules, translation. */
+/** Everything a screen module needs: common directives, the kit, both forms modules, translation, the click throttle. */
 @NgModule({
   imports: [CommonModule, ...IONIC_COMPONENTS, FormsModule, ReactiveFormsModule, TranslatePipe],
-  exports: [CommonModule, ...IONIC_COMPONENTS, FormsModule, ReactiveFormsModule, TranslatePipe],
+  declarations: [SingleClickDirective],
+  exports: [
+    CommonModule,
+    ...IONIC_COMPONENTS,
+    FormsModule,
+    ReactiveFormsModule,
+    TranslatePipe,
+    SingleClickDirective,
+  ],
 })
 export class SharedModule {}
