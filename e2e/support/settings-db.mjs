@@ -1,28 +1,42 @@
 // Reads and writes the app's settings database ("Corvane") from inside the page, as the app stores it.
 
-/** Waits until the app has written all thirteen settings; resolves with their keys. */
-export async function settingsKeys(page) {
-  const handle = await page.waitForFunction(
-    () =>
+/** The store that holds the settings (the database also holds a store of its driver's own). */
+const STORE = 'settings';
+
+/** The keys of the settings database, or [] while the app has not created it yet. */
+function readKeys(page) {
+  return page.evaluate(
+    (store) =>
       new Promise((resolve) => {
         const open = indexedDB.open('Corvane');
         open.onsuccess = () => {
           const db = open.result;
-          const names = [...db.objectStoreNames];
-          if (names.length === 0) {
+          if (!db.objectStoreNames.contains(store)) {
             db.close();
-            resolve(null);
+            resolve([]);
             return;
           }
-          const request = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
+          const request = db.transaction(store).objectStore(store).getAllKeys();
           request.onsuccess = () => {
             db.close();
-            resolve(request.result.length >= 13 ? request.result.map(String) : null);
+            resolve(request.result.map(String));
           };
         };
       }),
+    STORE,
   );
-  return handle.jsonValue();
+}
+
+/** Waits (up to about 10 s) until the app has written all thirteen settings; resolves with their keys. */
+export async function settingsKeys(page) {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const keys = await readKeys(page);
+    if (keys.length >= 13) {
+      return keys;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the app did not write its thirteen settings');
 }
 
 /** Writes settings by stored name (e.g. { RemoteHttpUrl: '...' }) under the app's own key prefix. */
@@ -31,12 +45,11 @@ export async function writeSettings(page, values) {
   const anchor = keys.find((key) => key.endsWith('GeofenceDistance'));
   const prefix = anchor.slice(0, -'GeofenceDistance'.length);
   await page.evaluate(
-    ({ prefix, values }) =>
+    ({ store, prefix, values }) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('Corvane');
         open.onsuccess = () => {
           const db = open.result;
-          const store = db.objectStoreNames[0];
           const transaction = db.transaction(store, 'readwrite');
           for (const [name, value] of Object.entries(values)) {
             transaction.objectStore(store).put(value, prefix + name);
@@ -48,6 +61,6 @@ export async function writeSettings(page, values) {
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    { prefix, values },
+    { store: STORE, prefix, values },
   );
 }
