@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, map, Subject } from 'rxjs';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
@@ -105,6 +105,9 @@ describe('GnssService', () => {
   let storage: FakeStorage;
   let foreground: { enable: ReturnType<typeof vi.fn>; disable: ReturnType<typeof vi.fn> };
   let texts: Record<string, string>;
+  /** emits once the current language's file has arrived */
+  let languageFile: Subject<boolean>;
+  const lookUp = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, texts[key] ?? key]));
   let statuses: GnssStatus[];
   let positions: (GnssPosition | null)[];
   let errors: (string | null)[];
@@ -132,7 +135,13 @@ describe('GnssService', () => {
       providers: [
         { provide: GnssStorageService, useValue: storage },
         { provide: GnssForegroundService, useValue: foreground },
-        { provide: TranslateService, useValue: { instant: (key: string) => texts[key] ?? key } },
+        {
+          provide: TranslateService,
+          useValue: {
+            instant: (key: string) => texts[key] ?? key,
+            get: (keys: string[]) => languageFile.pipe(map(() => lookUp(keys))),
+          },
+        },
         { provide: PhoneBridge, useValue: { isNativePlatform: () => native } },
         { provide: DeviceInternal, useValue: internal },
         { provide: DeviceBluetooth, useValue: bluetooth },
@@ -158,6 +167,7 @@ describe('GnssService', () => {
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
   beforeEach(() => {
+    languageFile = new BehaviorSubject(true);
     vi.useFakeTimers();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
@@ -515,6 +525,19 @@ describe('GnssService', () => {
       expect(labels.at(-1)).toBe('rtk');
       internal.status.next(99 as GnssStatus);
       expect(labels.at(-1)).toBeNull();
+    });
+
+    it('wait for a language file still loading, without holding up the choice of the source', async () => {
+      languageFile = new Subject<boolean>();
+      const service = await setup();
+      const labels: (string | null)[] = [];
+      service.gnssStatusLabel$.subscribe((label) => labels.push(label));
+      expect(internal.isActive).toBe(true);
+      expect(labels).toEqual([null]);
+      texts['SERVICES.GPS_STATUS.OFF'] = 'aus';
+      languageFile.next(true);
+      await settle();
+      expect(labels.at(-1)).toBe('aus');
     });
   });
 

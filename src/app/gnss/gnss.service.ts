@@ -1,7 +1,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Semaphore } from 'async-mutex';
-import { BehaviorSubject, debounceTime, filter, Subscription } from 'rxjs';
+import { BehaviorSubject, debounceTime, filter, firstValueFrom, Subscription } from 'rxjs';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
@@ -163,8 +163,7 @@ export class GnssService implements OnDestroy {
 
   private async start(): Promise<void> {
     await this.gnssStorageService.ready;
-    this.fillStatusLabels();
-    this.subscriptionStatusLabel = this.gnssStatus$.subscribe((status) => this.publishStatusLabel(status));
+    void this.followStatusLabels();
     try {
       await this.changeActiveDevice();
     } catch {
@@ -242,11 +241,18 @@ export class GnssService implements OnDestroy {
     this.gnssStatusSubject.next(status);
   }
 
-  /** The labels keep the language of the moment the settings were loaded. */
-  private fillStatusLabels(): void {
+  /**
+   * The labels are looked up once and keep that language. The lookup waits for a language file still
+   * on its way, so that a label never freezes as its raw key; the source choice does not wait for it.
+   */
+  private async followStatusLabels(): Promise<void> {
+    const keys = STATUS_LABEL_KEYS.map(([, key]) => key);
+    const texts: Record<string, unknown> = await firstValueFrom(this.translateService.get(keys));
     for (const [status, key] of STATUS_LABEL_KEYS) {
-      this.gnssStatusLabels.set(status, this.translateService.instant(key));
+      const text = texts[key];
+      this.gnssStatusLabels.set(status, typeof text === 'string' ? text : key);
     }
+    this.subscriptionStatusLabel = this.gnssStatus$.subscribe((status) => this.publishStatusLabel(status));
   }
 
   private publishStatusLabel(status: GnssStatus): void {
