@@ -1,9 +1,9 @@
 // The NMEA road of one fix without Angular: a receiver's processLocation and GnssService's forwarding.
 import { parseNmeaSentence } from 'nmea-simple';
 import { BehaviorSubject, filter } from 'rxjs';
-import { GnssPosition } from '../src/app/gnss/gnss-position';
+import { GnssPosition, isUsablePosition } from '../src/app/gnss/gnss-position';
 import { GnssStatus } from '../src/app/gnss/gnss-status';
-import { decodeNmea } from '../src/app/gnss/nmea-decoder';
+import { NmeaStream } from '../src/app/gnss/nmea-stream';
 
 export { parseNmeaSentence };
 
@@ -14,38 +14,17 @@ export interface Pipeline {
 }
 
 export function createPipeline(): Pipeline {
-  // the driver's streams
-  const status = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
-  const position = new BehaviorSubject<GnssPosition | null>(null);
+  const receiver = new NmeaStream();
   // the service's copies: the status as it comes, positions whose x, y and z are numbers
   const gnssStatus = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
   const servicePosition = new BehaviorSubject<GnssPosition | null>(null);
-  status.subscribe((value) => gnssStatus.next(value));
-  position
-    .pipe(
-      filter(
-        (record): record is GnssPosition =>
-          typeof record?.x === 'number' && typeof record.y === 'number' && typeof record.z === 'number',
-      ),
-    )
-    .subscribe((record) => servicePosition.next(record));
+  receiver.status$.subscribe((value) => gnssStatus.next(value));
+  receiver.position$.pipe(filter(isUsablePosition)).subscribe((record) => servicePosition.next(record));
   let forwarded = 0;
   servicePosition.subscribe(() => forwarded++);
 
   return {
-    processLocation(text: string): void {
-      try {
-        const reading = decodeNmea(text);
-        if (reading) {
-          status.next(reading.status);
-          if (reading.position) {
-            position.next(reading.position);
-          }
-        }
-      } catch (error) {
-        console.error('got bad packet:', text, error);
-      }
-    },
+    processLocation: (text: string) => receiver.processLocation(text),
     get forwarded(): number {
       return forwarded - 1;
     },

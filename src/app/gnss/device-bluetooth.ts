@@ -1,5 +1,5 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
@@ -7,9 +7,8 @@ import { GnssStorageService } from '../settings/gnss-storage.service';
 import { BluetoothDevice } from './bluetooth-device';
 import { BluetoothDeviceClass } from './bluetooth-device-class';
 import { GnssDevice } from './gnss-device';
-import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
-import { decodeNmea } from './nmea-decoder';
+import { NmeaStream } from './nmea-stream';
 import { TranslatableError } from './translatable-error';
 
 const LINK_TIMEOUT_MS = 5000;
@@ -64,10 +63,9 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
 
   readonly method = ConnectionMethod.bluetooth;
   readonly createForeground = true;
-  private readonly status = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
-  readonly status$ = this.status.asObservable();
-  private readonly position = new BehaviorSubject<GnssPosition | null>(null);
-  readonly position$ = this.position.asObservable();
+  private readonly nmea = new NmeaStream();
+  readonly status$ = this.nmea.status$;
+  readonly position$ = this.nmea.position$;
   isActive = false;
   private subscriptionGnssConnection?: Subscription;
   private subscriptionGnssData?: Subscription;
@@ -98,7 +96,7 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
     this.subscriptionGnssConnection?.unsubscribe();
     this.subscriptionGnssConnection = undefined;
     await this.bluetoothSerial.disconnect();
-    this.setStatus(GnssStatus.disconnected);
+    this.nmea.setStatus(GnssStatus.disconnected);
     console.log('device-bluetooth: ..disconnecting');
   }
 
@@ -115,17 +113,7 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
   }
 
   processLocation(text: string): void {
-    try {
-      const reading = decodeNmea(text);
-      if (reading) {
-        this.setStatus(reading.status);
-        if (reading.position) {
-          this.position.next(reading.position);
-        }
-      }
-    } catch (error) {
-      console.error('got bad packet:', text, error);
-    }
+    this.nmea.processLocation(text);
   }
 
   ngOnDestroy(): void {
@@ -154,15 +142,11 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
       this.subscriptionGnssConnection = this.bluetoothSerial.connectInsecure(address).subscribe({
         next: () =>
           decide(() => {
-            this.setStatus(GnssStatus.noFix);
+            this.nmea.setStatus(GnssStatus.noFix);
             resolve();
           }),
         error: (error: unknown) => decide(() => reject(error)),
       });
     });
-  }
-
-  private setStatus(status: GnssStatus): void {
-    this.status.next(status);
   }
 }

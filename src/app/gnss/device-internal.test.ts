@@ -65,7 +65,15 @@ describe('DeviceInternal', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BackgroundGeolocationAdapter, useValue: plugin },
-        { provide: PermissionService, useValue: { PERMISSION: ANDROID_PERMISSION, getPermissions } },
+        {
+          provide: PermissionService,
+          // the real location requirement over the faked permission answers
+          useValue: {
+            PERMISSION: ANDROID_PERMISSION,
+            getPermissions,
+            requireLocation: PermissionService.prototype.requireLocation,
+          },
+        },
         { provide: TranslateService, useValue: { instant: (key: string) => TEXTS[key] ?? key } },
       ],
     });

@@ -35,10 +35,7 @@ export class DeviceInternal implements GnssDevice, OnDestroy {
     if (this.gpsWatchCallbackName !== undefined) {
       return;
     }
-    const { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION } = this.permissionService.PERMISSION;
-    if (!(await this.permissionService.getPermissions([ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION]))) {
-      throw new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions');
-    }
+    await this.permissionService.requireLocation();
     try {
       this.gpsWatchCallbackName = await this.backgroundGeolocation.addWatcher(
         {

@@ -1,13 +1,11 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { UsbSerialAdapter } from '../native/usb-serial-adapter';
 import { ConnectionMethod } from '../settings/connection-method';
 import { DEFAULT_SERIAL_BAUD_RATE, GnssStorageService } from '../settings/gnss-storage.service';
 import { StorageKey } from '../settings/storage-key';
 import { GnssDevice } from './gnss-device';
-import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
-import { decodeNmea } from './nmea-decoder';
+import { NmeaStream } from './nmea-stream';
 import { TranslatableError } from './translatable-error';
 
 /** A GNSS receiver on a USB serial link; the plugin delivers one NMEA sentence per data event. */
@@ -18,10 +16,9 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
 
   readonly method = ConnectionMethod.serial;
   readonly createForeground = true;
-  private readonly status = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
-  readonly status$ = this.status.asObservable();
-  private readonly position = new BehaviorSubject<GnssPosition | null>(null);
-  readonly position$ = this.position.asObservable();
+  private readonly nmea = new NmeaStream();
+  readonly status$ = this.nmea.status$;
+  readonly position$ = this.nmea.position$;
   isActive = false;
 
   constructor() {
@@ -39,20 +36,20 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
     });
     void this.usbSerial.addListener('detached', ({ pid, vid }) => {
       console.log(`usb device detached pid=${pid} vid=${vid}`);
-      this.setStatus(GnssStatus.disconnected);
+      this.nmea.setStatus(GnssStatus.disconnected);
     });
     void this.usbSerial.addListener('connected', ({ pid, vid }) => {
       console.log(`usb device connected pid=${pid} vid=${vid}`);
       if (!pid) {
-        this.setStatus(GnssStatus.disconnected);
-      } else if (this.status.value === GnssStatus.disconnected) {
-        this.setStatus(GnssStatus.noFix);
+        this.nmea.setStatus(GnssStatus.disconnected);
+      } else if (this.nmea.currentStatus === GnssStatus.disconnected) {
+        this.nmea.setStatus(GnssStatus.noFix);
       }
     });
     void this.usbSerial.addListener('data', ({ data }) => this.processLocation(data));
     void this.usbSerial.addListener('error', ({ error }) => {
       console.log(`usb device error: ${error}`);
-      this.setStatus(GnssStatus.disconnected);
+      this.nmea.setStatus(GnssStatus.disconnected);
     });
   }
 
@@ -85,33 +82,18 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
   async disconnect(): Promise<void> {
     console.log('device-serial: disconnecting..');
     await this.usbSerial.closeSerial();
-    this.setStatus(GnssStatus.disconnected);
+    this.nmea.setStatus(GnssStatus.disconnected);
     console.log('device-serial: ..disconnecting');
   }
 
   processLocation(text: string | null | undefined): void {
-    if (!text) {
-      return;
-    }
-    try {
-      const reading = decodeNmea(text);
-      if (reading) {
-        this.setStatus(reading.status);
-        if (reading.position) {
-          this.position.next(reading.position);
-        }
-      }
-    } catch (error) {
-      console.error('got bad packet:', text, error);
+    if (text) {
+      this.nmea.processLocation(text);
     }
   }
 
   ngOnDestroy(): void {
     void this.disconnect();
-  }
-
-  private setStatus(status: GnssStatus): void {
-    this.status.next(status);
   }
 }
 

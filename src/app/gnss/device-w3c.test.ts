@@ -48,7 +48,15 @@ describe('DeviceW3c', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: GeolocationAdapter, useValue: plugin },
-        { provide: PermissionService, useValue: { PERMISSION: ANDROID_PERMISSION, getPermissions } },
+        {
+          provide: PermissionService,
+          // the real location requirement over the faked permission answers
+          useValue: {
+            PERMISSION: ANDROID_PERMISSION,
+            getPermissions,
+            requireLocation: PermissionService.prototype.requireLocation,
+          },
+        },
       ],
     });
     device = TestBed.inject(DeviceW3c);

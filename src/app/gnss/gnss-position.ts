@@ -19,3 +19,13 @@ export interface GnssPosition {
   /** fix state (not set by the web source) */
   m?: GnssStatus;
 }
+
+/** A fix with a position and an altitude, the only kind passed on; NaN still counts as a number. */
+export function isUsablePosition(position: GnssPosition | null): position is GnssPosition {
+  return (
+    position !== null &&
+    typeof position.x === 'number' &&
+    typeof position.y === 'number' &&
+    typeof position.z === 'number'
+  );
+}

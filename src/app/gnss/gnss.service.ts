@@ -12,7 +12,7 @@ import { DeviceSerial } from './device-serial';
 import { DeviceW3c } from './device-w3c';
 import { GnssDevice } from './gnss-device';
 import { GnssForegroundService } from './gnss-foreground.service';
-import { GnssPosition } from './gnss-position';
+import { GnssPosition, isUsablePosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
 
 /** Silence of the active source after which the fix state drops to no fix. */
@@ -207,7 +207,7 @@ export class GnssService implements OnDestroy {
     this.unsubscribe();
     const device = this.requireActiveDevice();
     this.subscriptionData = device.position$
-      .pipe(filter(isUsable))
+      .pipe(filter(isUsablePosition))
       .subscribe((position) => this.positionSubject.next(position));
     // every value counts, also the one handed over on attachment and those not forwarded
     this.subscriptionNoData = device.position$
@@ -269,16 +269,6 @@ export class GnssService implements OnDestroy {
     }
     return textField(error, 'message') || String(error);
   }
-}
-
-/** Only a fix with a position and an altitude is passed on; NaN still counts as a number. */
-function isUsable(position: GnssPosition | null): position is GnssPosition {
-  return (
-    position !== null &&
-    typeof position.x === 'number' &&
-    typeof position.y === 'number' &&
-    typeof position.z === 'number'
-  );
 }
 
 function textField(error: unknown, name: 'lang' | 'message'): string {

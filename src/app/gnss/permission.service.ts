@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { AndroidPermissionsAdapter } from '../native/android-permissions-adapter';
 import { ANDROID_PERMISSION } from './android-permission';
+import { TranslatableError } from './translatable-error';
 
 /** Asks for Android runtime permissions; elsewhere every permission counts as granted. */
 @Injectable({ providedIn: 'root' })
@@ -33,5 +34,13 @@ export class PermissionService {
       }
     }
     return granted;
+  }
+
+  /** The two location permissions, coarse first; without both a location source cannot start. */
+  async requireLocation(): Promise<void> {
+    const { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION } = this.PERMISSION;
+    if (!(await this.getPermissions([ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION]))) {
+      throw new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions');
+    }
   }
 }
