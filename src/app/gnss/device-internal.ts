@@ -1,6 +1,5 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import {
   BackgroundGeolocationAdapter,
   CallbackError,
@@ -8,6 +7,7 @@ import {
 } from '../native/background-geolocation-adapter';
 import { ConnectionMethod } from '../settings/connection-method';
 import { accuracyStatus } from './accuracy-status';
+import { DeviceStreams } from './device-streams';
 import { GnssDevice } from './gnss-device';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
@@ -24,10 +24,9 @@ export class DeviceInternal implements GnssDevice, OnDestroy {
   readonly method = ConnectionMethod.internal;
   // the plugin shows its own background notification
   readonly createForeground = false;
-  private readonly status = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
-  readonly status$ = this.status.asObservable();
-  private readonly position = new BehaviorSubject<GnssPosition | null>(null);
-  readonly position$ = this.position.asObservable();
+  private readonly streams = new DeviceStreams();
+  readonly status$ = this.streams.status$;
+  readonly position$ = this.streams.position$;
   isActive = false;
   private gpsWatchCallbackName: string | undefined;
 
@@ -62,8 +61,7 @@ export class DeviceInternal implements GnssDevice, OnDestroy {
 
   /** Publishes the state first, then the record. */
   processLocation(location: Location): void {
-    this.status.next(accuracyStatus(location.accuracy));
-    this.position.next(toRecord(location));
+    this.streams.publish(accuracyStatus(location.accuracy), toRecord(location));
   }
 
   ngOnDestroy(): void {
@@ -81,7 +79,7 @@ export class DeviceInternal implements GnssDevice, OnDestroy {
         this.backgroundGeolocation.openSettings().catch(() => undefined);
         return;
       }
-      this.status.next(GnssStatus.noFix);
+      this.streams.setStatus(GnssStatus.noFix);
       console.error(error);
       return;
     }

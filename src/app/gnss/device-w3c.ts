@@ -1,10 +1,10 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import type { Position } from '@capacitor/geolocation';
-import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { GeolocationAdapter } from '../native/geolocation-adapter';
 import { ConnectionMethod } from '../settings/connection-method';
 import { accuracyStatus } from './accuracy-status';
+import { DeviceStreams } from './device-streams';
 import { GnssDevice } from './gnss-device';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
@@ -19,10 +19,9 @@ export class DeviceW3c implements GnssDevice, OnDestroy {
 
   readonly method = ConnectionMethod.w3c;
   readonly createForeground = true;
-  private readonly status = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
-  readonly status$ = this.status.asObservable();
-  private readonly position = new BehaviorSubject<GnssPosition | null>(null);
-  readonly position$ = this.position.asObservable();
+  private readonly streams = new DeviceStreams();
+  readonly status$ = this.streams.status$;
+  readonly position$ = this.streams.position$;
   isActive = false;
   private gpsWatchCallbackName: string | undefined;
 
@@ -51,8 +50,7 @@ export class DeviceW3c implements GnssDevice, OnDestroy {
 
   /** Publishes the state first, then the record. */
   processLocation(position: Position): void {
-    this.status.next(accuracyStatus(position.coords.accuracy));
-    this.position.next(toRecord(position));
+    this.streams.publish(accuracyStatus(position.coords.accuracy), toRecord(position));
   }
 
   ngOnDestroy(): void {
@@ -63,7 +61,7 @@ export class DeviceW3c implements GnssDevice, OnDestroy {
   private onPosition(position: Position | null, error: unknown): void {
     if (error || !position) {
       console.error(error ?? 'no position');
-      this.status.next(GnssStatus.noFix);
+      this.streams.setStatus(GnssStatus.noFix);
       return;
     }
     this.processLocation(position);
