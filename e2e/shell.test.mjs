@@ -73,6 +73,38 @@ describe('routes', () => {
   }
 });
 
+describe('index page', () => {
+  test('the app, its font and its pictures come from its own origin only', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const requested = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.goto(app.origin + '/');
+    await page.locator('app-tabs').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    assert.ok(
+      await page.evaluate(() => document.fonts.check('16px Rubik')),
+      'Rubik is available to the page',
+    );
+    assert.ok(
+      requested.some((url) => /rubik.*\.woff2$/.test(url)),
+      'a Rubik font file was fetched',
+    );
+    assert.deepEqual(
+      requested.filter((url) => !url.startsWith(app.origin)),
+      [],
+    );
+    assert.equal(await page.title(), 'Tavrin');
+    const manifest = await (await page.request.get(app.origin + '/manifest.webmanifest')).json();
+    assert.equal(manifest.name, 'Tavrin');
+    assert.deepEqual(
+      manifest.icons.map((icon) => icon.sizes),
+      ['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512'],
+    );
+    await context.close();
+  });
+});
+
 describe('settings database', () => {
   test('after a first run and a reload, IndexedDB "Corvane" holds the thirteen settings', async () => {
     const { context, page } = await openPage('/');
