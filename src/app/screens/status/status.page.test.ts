@@ -2,15 +2,54 @@ import { TestBed } from '@angular/core/testing';
 import { AlertOptions, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
 import { GnssPosition } from '../../gnss/gnss-position';
 import { GnssStatus } from '../../gnss/gnss-status';
 import { GnssService } from '../../gnss/gnss.service';
+import { AdMobAdapter } from '../../native/admob-adapter';
 import { RemoteStatus } from '../../remote/remote-status';
 import { RemoteService } from '../../remote/remote.service';
 import { RemoteMethod } from '../../settings/remote-method';
 import { UserNotificationService } from '../../settings/user-notification.service';
 import { StatusPageModule } from './status.module';
 import { StatusPage } from './status.page';
+
+interface PendingRequest {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** The ad plugin as the screen sees it: every call is recorded in order, listeners can be fired. */
+function fakeAdMob() {
+  const calls: string[] = [];
+  const listeners = new Map<string, (payload: unknown) => void>();
+  const record = (name: string) =>
+    vi.fn(async (_options?: unknown): Promise<void> => {
+      calls.push(name);
+    });
+  return {
+    calls,
+    emit(event: string, payload: unknown) {
+      listeners.get(event)?.(payload);
+    },
+    initialize: record('initialize'),
+    addListener: vi.fn(async (event: string, listener: (payload: unknown) => void) => {
+      calls.push(`listen ${event}`);
+      listeners.set(event, listener);
+      const remove = vi.fn(async () => {
+        calls.push(`unlisten ${event}`);
+        if (listeners.get(event) === listener) {
+          listeners.delete(event);
+        }
+      });
+      return { remove, listener };
+    }),
+    showBanner: record('show'),
+    resumeBanner: record('resume'),
+    hideBanner: record('hide'),
+    removeBanner: record('remove'),
+  };
+}
 
 describe('StatusPage', () => {
   const initialRecord: RemoteStatus = { timestamp: 0, method: RemoteMethod.httpGet };
@@ -21,6 +60,7 @@ describe('StatusPage', () => {
   let calls: string[];
   let gnss: { disconnect: ReturnType<typeof vi.fn>; connect: ReturnType<typeof vi.fn> };
   let showAlert: ReturnType<typeof vi.fn<(options: AlertOptions) => Promise<void>>>;
+  let adMob: ReturnType<typeof fakeAdMob>;
 
   beforeEach(() => {
     gnssStatus = new BehaviorSubject<GnssStatus>(GnssStatus.disconnected);
@@ -36,6 +76,7 @@ describe('StatusPage', () => {
       }),
     };
     showAlert = vi.fn(async () => void calls.push('alert'));
+    adMob = fakeAdMob();
   });
 
   function create() {
@@ -55,6 +96,7 @@ describe('StatusPage', () => {
         },
         { provide: RemoteService, useValue: { status$: remoteStatus } },
         { provide: UserNotificationService, useValue: { showAlert } },
+        { provide: AdMobAdapter, useValue: adMob },
       ],
     });
     const fixture = TestBed.createComponent(StatusPage);
@@ -222,6 +264,236 @@ describe('StatusPage', () => {
       await expect(create().page.reconnect()).rejects.toThrow('locked');
       expect(gnss.connect).not.toHaveBeenCalled();
       expect(showAlert).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('banner ad', () => {
+    const SIZE = 'bannerAdSizeChanged';
+    const FAILED = 'bannerAdFailedToLoad';
+    const SET_UP = [`listen ${SIZE}`, `listen ${FAILED}`, 'show'];
+    const REMOVED = [`unlisten ${SIZE}`, `unlisten ${FAILED}`, 'remove'];
+    const RETRY_MS = 1_800_000;
+    const savedEnvironment = { ...environment };
+    // the root screen's outlet with the tabs shell's own outlet inside it
+    let rootOutlet: HTMLElement;
+    let tabsOutlet: HTMLElement;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      rootOutlet = document.createElement('ion-router-outlet');
+      tabsOutlet = document.createElement('ion-router-outlet');
+      rootOutlet.append(tabsOutlet);
+      document.body.prepend(rootOutlet);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+
+    afterEach(() => {
+      rootOutlet.remove();
+      Object.assign(environment, savedEnvironment);
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
+
+    const settle = () => vi.advanceTimersByTimeAsync(0);
+
+    async function shown() {
+      const context = create();
+      await context.page.ionViewDidEnter();
+      return context;
+    }
+
+    function failShowOnce() {
+      adMob.showBanner.mockImplementationOnce(async () => {
+        adMob.calls.push('show');
+        throw new Error('no fill');
+      });
+    }
+
+    it.each([
+      [true, false, null, false, 'store-unit'],
+      [false, false, ['emulator-5554'], true, 'store-unit'],
+      [true, true, null, false, 'sms-unit'],
+    ])(
+      'production %s, sms %s, devices %j: test mode %s and ad unit %s',
+      async (production, sms, testingDevices, testing, adId) => {
+        Object.assign(environment, {
+          production,
+          sms,
+          testingDevices,
+          adUnitStore: 'store-unit',
+          adUnitSms: 'sms-unit',
+        });
+        await shown();
+        expect(adMob.initialize).toHaveBeenCalledWith({
+          testingDevices: testingDevices ?? undefined,
+          initializeForTesting: testing,
+        });
+        expect(adMob.showBanner).toHaveBeenCalledWith({
+          adId,
+          adSize: 'MEDIUM_RECTANGLE',
+          position: 'TOP_CENTER',
+          margin: 0,
+          isTesting: testing,
+        });
+      },
+    );
+
+    it('pushes the app down by the reported banner height; a negative report changes nothing', async () => {
+      const { page } = await shown();
+      const margins = [250, -1, 0, -1].map((height) => {
+        adMob.emit(SIZE, { width: 300, height });
+        return rootOutlet.style.marginTop;
+      });
+      expect(margins).toEqual(['250px', '250px', '', '']);
+      expect(page.appMargin).toBe(-1);
+      expect(tabsOutlet.style.marginTop).toBe('');
+    });
+
+    it('hides the banner on leaving and resumes it on return, with the same listeners', async () => {
+      const { page } = await shown();
+      adMob.emit(SIZE, { width: 300, height: 250 });
+      page.ionViewWillLeave();
+      await settle();
+      expect(rootOutlet.style.marginTop).toBe('');
+
+      await page.ionViewDidEnter();
+      expect(adMob.calls).toEqual(['initialize', ...SET_UP, 'hide', 'resume']);
+      // the margin comes back with the plugin's next size report
+      adMob.emit(SIZE, { width: 300, height: 120 });
+      expect(rootOutlet.style.marginTop).toBe('120px');
+    });
+
+    it('requests no banner when the screen is left before the plugin is initialised', async () => {
+      let initialised!: () => void;
+      adMob.initialize.mockImplementationOnce(() => new Promise<void>((resolve) => (initialised = resolve)));
+      const { page } = create();
+      const entering = page.ionViewDidEnter();
+      page.ionViewWillLeave();
+      initialised();
+      await entering;
+      expect(adMob.addListener).not.toHaveBeenCalled();
+      expect(adMob.showBanner).not.toHaveBeenCalled();
+
+      await page.ionViewDidEnter();
+      expect(adMob.initialize).toHaveBeenCalledTimes(1);
+      expect(adMob.showBanner).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes without a banner after a failed initialisation and initialises again on the next showing', async () => {
+      adMob.initialize.mockRejectedValueOnce(new Error('no SDK'));
+      const { page } = await shown();
+      expect(console.warn).toHaveBeenCalledWith('status: no banner ad:', 'no SDK');
+      expect(adMob.addListener).not.toHaveBeenCalled();
+
+      page.ionViewWillLeave();
+      await page.ionViewDidEnter();
+      expect(adMob.initialize).toHaveBeenCalledTimes(2);
+      expect(adMob.showBanner).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [
+        'reported twice',
+        (fail: () => void, request: PendingRequest) => {
+          fail();
+          fail();
+          request.resolve();
+        },
+      ],
+      [
+        'reported and then a failed request',
+        (fail: () => void, request: PendingRequest) => {
+          fail();
+          request.reject(new Error('no fill'));
+        },
+      ],
+    ])(
+      'a load failure %s removes the banner once and retries once, 30 minutes later',
+      async (_case, report) => {
+        let request!: PendingRequest;
+        adMob.showBanner.mockImplementationOnce(() => {
+          adMob.calls.push('show');
+          return new Promise<void>((resolve, reject) => (request = { resolve, reject }));
+        });
+        const { page } = create();
+        const entering = page.ionViewDidEnter();
+        await settle();
+        // the attempt's own failure listener, as the plugin holds it even while its removal is under way
+        const { listener } = await adMob.addListener.mock.results[1].value;
+        report(() => listener({ code: 3, message: 'no fill' }), request);
+        await entering;
+        await settle();
+        expect(adMob.calls).toEqual(['initialize', ...SET_UP, ...REMOVED]);
+        expect(console.error).toHaveBeenCalledWith('add error', expect.anything());
+        expect(page.pluginListenerHandle).toBeUndefined();
+
+        adMob.calls.length = 0;
+        await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
+        expect(adMob.calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(adMob.calls).toEqual(SET_UP);
+        await vi.advanceTimersByTimeAsync(2 * RETRY_MS);
+        expect(adMob.calls).toEqual(SET_UP);
+      },
+    );
+
+    it('makes a fresh attempt on a return before the retry fires; the retry then only resumes', async () => {
+      failShowOnce();
+      const { page } = await shown();
+      page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(RETRY_MS / 3);
+      adMob.calls.length = 0;
+
+      await page.ionViewDidEnter();
+      expect(adMob.calls).toEqual(SET_UP);
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      expect(adMob.calls).toEqual([...SET_UP, 'resume']);
+    });
+
+    it('lets a retry that fires while the screen is left pass without a request', async () => {
+      failShowOnce();
+      const { page } = await shown();
+      page.ionViewWillLeave();
+      adMob.calls.length = 0;
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+      expect(adMob.calls).toEqual([]);
+
+      await page.ionViewDidEnter();
+      expect(adMob.calls).toEqual(SET_UP);
+      await vi.advanceTimersByTimeAsync(2 * RETRY_MS);
+      expect(adMob.calls).toEqual(SET_UP);
+    });
+
+    it('sets up one banner when a showing and a retry are in progress together', async () => {
+      const { page } = create();
+      page.shouldShowAd = true;
+      await Promise.all([page.showBanner(), page.showBanner()]);
+      expect(adMob.addListener).toHaveBeenCalledTimes(2);
+      expect(adMob.resumeBanner).toHaveBeenCalledTimes(1);
+      expect(adMob.showBanner).toHaveBeenCalledTimes(1);
+    });
+
+    it('removes the banner when hiding fails, logging failed removals and forgetting the listeners all the same', async () => {
+      const { page } = await shown();
+      adMob.emit(SIZE, { width: 300, height: 250 });
+      const sizeHandle = await adMob.addListener.mock.results[0].value;
+      sizeHandle.remove.mockRejectedValueOnce(new Error('bridge gone'));
+      adMob.hideBanner.mockRejectedValueOnce(new Error('no banner'));
+      adMob.removeBanner.mockRejectedValueOnce(new Error('no banner'));
+
+      page.ionViewWillLeave();
+      await settle();
+      expect(adMob.removeBanner).toHaveBeenCalledTimes(1);
+      expect(adMob.calls).toContain(`unlisten ${FAILED}`);
+      expect(console.error).toHaveBeenCalledTimes(2);
+      expect(page.pluginListenerHandle).toBeUndefined();
+      expect(rootOutlet.style.marginTop).toBe('');
+
+      adMob.calls.length = 0;
+      await page.ionViewDidEnter();
+      expect(adMob.calls).toEqual(SET_UP);
     });
   });
 });

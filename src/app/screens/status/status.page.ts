@@ -1,11 +1,36 @@
 import { Component, inject } from '@angular/core';
+import type { AdMobBannerSize } from '@capacitor-community/admob';
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+} from '@capacitor-community/admob/dist/esm/banner';
+import { PluginListenerHandle } from '@capacitor/core';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { reloadOutline } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
 import { GnssStatus } from '../../gnss/gnss-status';
 import { GnssService } from '../../gnss/gnss.service';
 import { RemoteService } from '../../remote/remote.service';
+import { AdMobAdapter } from '../../native/admob-adapter';
 import { UserNotificationService } from '../../settings/user-notification.service';
+
+/** The outlet that holds the tabs shell: pushing it down makes room for the banner above every tab. */
+function routerOutlet(): HTMLElement | null {
+  return document.querySelector('ion-router-outlet');
+}
+
+// the screen works on without its banner; off the phone a visit ends here for the ad
+function logNoBanner(error: unknown): void {
+  console.warn('status: no banner ad:', error instanceof Error ? error.message : error);
+}
+
+// the screen forgets the banner all the same: a failed removal is only worth a line
+function logRemovalFailure(error: unknown): void {
+  console.error('status: banner ad removal failed:', error);
+}
 
 @Component({
   selector: 'app-status',
@@ -13,12 +38,19 @@ import { UserNotificationService } from '../../settings/user-notification.servic
   styleUrls: ['./status.page.scss'],
   standalone: false,
 })
-export class StatusPage {
+export class StatusPage implements ViewDidEnter, ViewWillLeave {
   readonly gnssService = inject(GnssService);
   readonly remoteService = inject(RemoteService);
   readonly userNotificationService = inject(UserNotificationService);
   readonly translateService = inject(TranslateService);
+  private readonly adMob = inject(AdMobAdapter);
   readonly GnssStatus: typeof GnssStatus;
+
+  shouldShowAd = false;
+  private adInitialized = false;
+  pluginListenerHandle: PluginListenerHandle[] | undefined;
+  appMargin = 0;
+  readonly bannerPosition = 'top';
 
   constructor() {
     // assigned here, not as `GnssStatus = GnssStatus`: the test runner's import rewriting misreads a
@@ -43,5 +75,115 @@ export class StatusPage {
       message: 'please check permissions and connection',
       buttons: [{ text: this.translateService.instant('ACTIONS.OK') }],
     });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    this.shouldShowAd = true;
+    try {
+      await this.initialize();
+    } catch (error) {
+      // no banner on this showing; the next showing initialises again
+      logNoBanner(error);
+      return;
+    }
+    await this.showBanner().catch(logNoBanner);
+  }
+
+  ionViewWillLeave(): void {
+    void this.hideBanner();
+    this.shouldShowAd = false;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.adInitialized) {
+      return;
+    }
+    await this.adMob.initialize({
+      testingDevices: environment.testingDevices ?? undefined,
+      initializeForTesting: !environment.production,
+    });
+    this.adInitialized = true;
+  }
+
+  async showBanner(): Promise<void> {
+    if (!this.shouldShowAd) {
+      return;
+    }
+    const outlet = routerOutlet();
+    if (this.pluginListenerHandle || !outlet) {
+      await this.adMob.resumeBanner();
+      return;
+    }
+    // claimed before the first pause, so that a showing and a retry in progress together set up one banner
+    const handles: PluginListenerHandle[] = [];
+    this.pluginListenerHandle = handles;
+    handles.push(
+      await this.adMob.addListener(BannerAdPluginEvents.SizeChanged, (size) =>
+        this.onBannerSizeChanged(outlet, size),
+      ),
+    );
+    // one attempt removes its banner and schedules its retry once, however many failures it reports
+    let retryScheduled = false;
+    const failed = async (error: unknown): Promise<void> => {
+      console.error('add error', error);
+      if (retryScheduled) {
+        return;
+      }
+      retryScheduled = true;
+      await this.removeBanner();
+      setTimeout(
+        () => void this.showBanner().catch(logNoBanner),
+        60 * environment.adRetryWhenFailedInMins * 1000,
+      );
+    };
+    handles.push(
+      await this.adMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => void failed(error)),
+    );
+    try {
+      await this.adMob.showBanner({
+        adId: environment.sms ? environment.adUnitSms : environment.adUnitStore,
+        adSize: BannerAdSize.MEDIUM_RECTANGLE,
+        position: BannerAdPosition.TOP_CENTER,
+        margin: 0,
+        isTesting: !environment.production,
+      });
+    } catch (error) {
+      await failed(error);
+    }
+  }
+
+  async hideBanner(): Promise<void> {
+    try {
+      await this.adMob.hideBanner();
+    } catch {
+      await this.removeBanner();
+    }
+    this.removeTopMargin();
+  }
+
+  async removeBanner(): Promise<void> {
+    const handles = this.pluginListenerHandle;
+    if (!handles) {
+      return;
+    }
+    await Promise.all(handles.map((handle) => handle.remove().catch(logRemovalFailure)));
+    await this.adMob.removeBanner().catch(logRemovalFailure);
+    this.removeTopMargin();
+    this.pluginListenerHandle = undefined;
+  }
+
+  removeTopMargin(): void {
+    routerOutlet()?.style.removeProperty('margin-top');
+  }
+
+  /** Keeps the app's content just below the banner. */
+  private onBannerSizeChanged(outlet: HTMLElement, size: AdMobBannerSize): void {
+    console.log('status: bannerAdSizeChanged', size.height);
+    this.appMargin = size.height;
+    if (this.appMargin > 0) {
+      outlet.style.marginTop = `${this.appMargin}px`;
+    } else if (this.appMargin === 0) {
+      outlet.style.removeProperty('margin-top');
+    }
   }
 }
