@@ -6,27 +6,34 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
+  IonCheckbox,
   IonCol,
   IonContent,
   IonGrid,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonItemDivider,
   IonItemGroup,
   IonLabel,
   IonList,
+  IonNote,
   IonRouterOutlet,
   IonRow,
+  IonSelect,
+  IonSelectOption,
   IonTabBar,
   IonTabButton,
   IonTabs,
   IonText,
+  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SingleClickDirective } from './screens/single-click.directive';
+import { ValidityMarkDirective } from './screens/validity-mark.directive';
 
 /** The control kit's components that the app uses. */
 const IONIC_COMPONENTS = [
@@ -34,22 +41,28 @@ const IONIC_COMPONENTS = [
   IonButton,
   IonCard,
   IonCardContent,
+  IonCheckbox,
   IonCol,
   IonContent,
   IonGrid,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonItemDivider,
   IonItemGroup,
   IonLabel,
   IonList,
+  IonNote,
   IonRouterOutlet,
   IonRow,
+  IonSelect,
+  IonSelectOption,
   IonTabBar,
   IonTabButton,
   IonTabs,
   IonText,
+  IonTextarea,
   IonTitle,
   IonToolbar,
 ];
@@ -57,7 +70,7 @@ const IONIC_COMPONENTS = [
 /** Everything a screen module needs: common directives, the kit, both forms modules, translation, the click throttle. */
 @NgModule({
   imports: [CommonModule, ...IONIC_COMPONENTS, FormsModule, ReactiveFormsModule, TranslatePipe],
-  declarations: [SingleClickDirective],
+  declarations: [SingleClickDirective, ValidityMarkDirective],
   exports: [
     CommonModule,
     ...IONIC_COMPONENTS,
@@ -65,6 +78,7 @@ const IONIC_COMPONENTS = [
     ReactiveFormsModule,
     TranslatePipe,
     SingleClickDirective,
+    ValidityMarkDirective,
   ],
 })
 export class SharedModule {}
