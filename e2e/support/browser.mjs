@@ -23,6 +23,12 @@ export function findChromium() {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
+/**
+ * A host name for the loopback receiver: the app refuses loopback and private addresses in a URL
+ * template, so the tests type this name and the browser resolves it to 127.0.0.1 (never the network).
+ */
+export const RECEIVER_HOST = 'receiver.tavrin.test';
+
 export function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
@@ -34,6 +40,7 @@ export function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      `--host-resolver-rules=MAP ${RECEIVER_HOST} 127.0.0.1`,
     ],
   });
 }

@@ -64,3 +64,41 @@ export async function writeSettings(page, values) {
     { store: STORE, prefix, values },
   );
 }
+
+/**
+ * Reads settings by stored name; waits (up to about 10 s) until `accept` takes what it read, since the
+ * app stores a committed field a moment after the user leaves it.
+ */
+export async function readSettings(page, names, accept) {
+  const keys = await settingsKeys(page);
+  const anchor = keys.find((key) => key.endsWith('GeofenceDistance'));
+  const prefix = anchor.slice(0, -'GeofenceDistance'.length);
+  let values;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    values = await page.evaluate(
+      ({ store, prefix, names }) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('Corvane');
+          open.onsuccess = () => {
+            const db = open.result;
+            const objects = db.transaction(store).objectStore(store);
+            const values = {};
+            for (const name of names) {
+              objects.get(prefix + name).onsuccess = (event) => (values[name] = event.target.result ?? null);
+            }
+            objects.transaction.oncomplete = () => {
+              db.close();
+              resolve(values);
+            };
+            objects.transaction.onerror = () => reject(objects.transaction.error);
+          };
+        }),
+      { store: STORE, prefix, names },
+    );
+    if (accept(values)) {
+      return values;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the settings never reached the expected values: ${JSON.stringify(values)}`);
+}

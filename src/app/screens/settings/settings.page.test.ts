@@ -238,6 +238,17 @@ describe('SettingsPage', () => {
       expect(log.filter((entry) => entry.startsWith('connect') || entry === 'disconnect')).toEqual([]);
     });
 
+    it('stores the committed text when the field is left before its debounced input has arrived', async () => {
+      const screen = await show();
+      const onMinInterval = vi.spyOn(screen.page, 'onMinInterval');
+      const input = screen.field<HTMLIonInputElement>('interval')!;
+      input.value = '1.5';
+      input.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1.5' } }));
+      await onMinInterval.mock.results[0].value;
+      await Promise.resolve();
+      expect(store.values.get(StorageKey.gnssInterval)).toBe(1500);
+    });
+
     it('shows the stored minimum time in seconds and every stored number in its input', async () => {
       setUp({ [StorageKey.gnssInterval]: 10000, [StorageKey.geofencePos]: { x: 13.4, y: 52.5 } });
       const { field, page, isMarked } = await show();

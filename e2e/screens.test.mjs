@@ -1,0 +1,88 @@
+// The user sets the app up through its screens, as in a desktop browser, and the fixes go out.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { startAppServer } from './support/app-server.mjs';
+import { launchBrowser, RECEIVER_HOST } from './support/browser.mjs';
+import { startReceiver } from './support/receiver.mjs';
+import { readSettings } from './support/settings-db.mjs';
+
+const START = { latitude: 48.208176, longitude: 16.373819, accuracy: 12 };
+const METRES_PER_DEGREE = 111_195.08;
+const north = (metres) => ({ ...START, latitude: START.latitude + metres / METRES_PER_DEGREE });
+
+let app;
+let browser;
+let receiver;
+let context;
+let page;
+
+before(async () => {
+  app = await startAppServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  receiver = await startReceiver();
+  context = await browser.newContext({ permissions: ['geolocation'], geolocation: START, locale: 'en-US' });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+  await receiver?.close();
+});
+
+/** Types into a field of the kit and leaves it, as a user does. */
+async function typeInto(field, text) {
+  await field.click();
+  await field.fill(text);
+  await field.press('Tab');
+}
+
+describe('setting the app up through its screens', () => {
+  test('a URL template and a minimum time entered on the screens are stored and used', async () => {
+    await page.goto(`${app.origin}/app/settings`);
+    const interval = page.locator('app-settings ion-input[name="interval"] input');
+    await interval.waitFor();
+    await typeInto(interval, '1');
+    const distance = page.locator('app-settings ion-input[name="distance"] input');
+    await typeInto(distance, '20');
+
+    await page.locator('ion-tab-button[tab="remote"]').click();
+    const url = page.locator('app-remote ion-item.url textarea');
+    await url.waitFor();
+    const template = `http://${RECEIVER_HOST}:${receiver.port}/fix?lat={y}&lon={x}`;
+    await typeInto(url, template);
+
+    const stored = await readSettings(
+      page,
+      ['GnssInterval', 'GnssFilterDistance', 'RemoteHttpUrl'],
+      (values) =>
+        values.RemoteHttpUrl === template && values.GnssInterval === 1000 && values.GnssFilterDistance === 20,
+    );
+    assert.deepEqual(stored, { GnssInterval: 1000, GnssFilterDistance: 20, RemoteHttpUrl: template });
+
+    // the first fix was kept before there was a template; a move far enough is the next one sent
+    await context.setGeolocation(north(50));
+    const [request] = await receiver.waitForRequests(1);
+    assert.deepEqual(request.query, { lat: String(north(50).latitude), lon: String(START.longitude) });
+
+    await page.locator('ion-tab-button[tab="status"]').click();
+    await page.locator('app-status .remote-result').getByText('ok').waitFor();
+  });
+
+  test('an address on a private network is marked and not stored', async () => {
+    await page.goto(`${app.origin}/app/remote`);
+    const url = page.locator('app-remote ion-item.url textarea');
+    await url.waitFor();
+    await typeInto(url, 'http://192.168.1.20/fix?x={x}');
+    await page.locator('app-remote ion-item.url.input-invalid').waitFor();
+    const stored = await readSettings(page, ['RemoteHttpUrl'], () => true);
+    assert.equal(stored.RemoteHttpUrl, null);
+  });
+});
