@@ -1,6 +1,7 @@
 // The user sets the app up through its screens, as in a desktop browser, and the fixes go out.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { startAppServer } from './support/app-server.mjs';
 import { launchBrowser, RECEIVER_HOST } from './support/browser.mjs';
 import { startReceiver } from './support/receiver.mjs';
@@ -46,7 +47,12 @@ async function typeInto(field, text) {
 
 describe('setting the app up through its screens', () => {
   test('a URL template and a minimum time entered on the screens are stored and used', async () => {
-    await page.goto(`${app.origin}/app/settings`);
+    // the first fix is always kept: it goes out, without a template, before the user sets one
+    await page.goto(`${app.origin}/app/status`);
+    await page.locator('app-status .remote-error').getByText('no correct remote url provided').waitFor();
+    const firstKeptAt = Date.now();
+
+    await page.locator('ion-tab-button[tab="settings"]').click();
     const interval = page.locator('app-settings ion-input[name="interval"] input');
     await interval.waitFor();
     await typeInto(interval, '1');
@@ -67,7 +73,8 @@ describe('setting the app up through its screens', () => {
     );
     assert.deepEqual(stored, { GnssInterval: 1000, GnssFilterDistance: 20, RemoteHttpUrl: template });
 
-    // the first fix was kept before there was a template; a move far enough is the next one sent
+    // a move far enough, once the minimum time has passed, is the next fix sent
+    await delay(Math.max(0, firstKeptAt + 1100 - Date.now()));
     await context.setGeolocation(north(50));
     const [request] = await receiver.waitForRequests(1);
     assert.deepEqual(request.query, { lat: String(north(50).latitude), lon: String(START.longitude) });
