@@ -1,36 +1,23 @@
 // The main road in a real browser: emulated geolocation in, HTTP GETs out to a loopback receiver.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { startAppServer } from './support/app-server.mjs';
-import { launchBrowser } from './support/browser.mjs';
 import { startReceiver } from './support/receiver.mjs';
 import { writeSettings } from './support/settings-db.mjs';
+import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
 
 const START = { latitude: -0.180653, longitude: -78.467834, accuracy: 5 };
-/** Metres per degree of latitude on the app's sphere. */
-const METRES_PER_DEGREE = 111_195.08;
 /** Short enough to keep the tests quick, long enough to tell fixes apart. */
 const INTERVAL_MS = 1000;
 const TEMPLATE = '/fix?x={x}&y={y}&z={z}&t={t}&a={a}&v={v}&d={d}';
 
 const north = (metres, from = START) => ({ ...from, latitude: from.latitude + metres / METRES_PER_DEGREE });
 
-let app;
-let browser;
 let receiver;
 let context;
 let page;
 
-before(async () => {
-  app = await startAppServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = useAppAndBrowser();
 
 beforeEach(async () => {
   receiver = await startReceiver();
@@ -46,13 +33,13 @@ afterEach(async () => {
  * afresh on them, with the browser standing at `position`.
  */
 async function startTracking(settings, position = START) {
-  context = await browser.newContext({
+  context = await suite.browser.newContext({
     permissions: ['geolocation'],
     geolocation: position,
     locale: 'en-US',
   });
   page = await context.newPage();
-  await page.goto(`${app.origin}/app/status`);
+  await page.goto(`${suite.app.origin}/app/status`);
   await writeSettings(page, { GnssInterval: INTERVAL_MS, ...settings });
   await page.reload();
 }
@@ -120,7 +107,7 @@ describe("delivery to the user's server", () => {
     const sent = [];
     await startTracking({ RemoteHttpUrl: 'http' });
     page.on('request', (request) => {
-      if (!request.url().startsWith(app.origin)) sent.push(request.url());
+      if (!request.url().startsWith(suite.app.origin)) sent.push(request.url());
     });
     await page.locator('app-status .remote-error').getByText('no correct remote url provided').waitFor();
     assert.deepEqual(sent, []);

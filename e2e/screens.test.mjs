@@ -1,35 +1,28 @@
 // The user sets the app up through its screens, as in a desktop browser, and the fixes go out.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { startAppServer } from './support/app-server.mjs';
-import { launchBrowser, RECEIVER_HOST } from './support/browser.mjs';
+import { RECEIVER_HOST } from './support/browser.mjs';
 import { startReceiver } from './support/receiver.mjs';
 import { readSettings } from './support/settings-db.mjs';
+import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
 
 const START = { latitude: 48.208176, longitude: 16.373819, accuracy: 12 };
-const METRES_PER_DEGREE = 111_195.08;
 const north = (metres) => ({ ...START, latitude: START.latitude + metres / METRES_PER_DEGREE });
 
-let app;
-let browser;
 let receiver;
 let context;
 let page;
 
-before(async () => {
-  app = await startAppServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = useAppAndBrowser();
 
 beforeEach(async () => {
   receiver = await startReceiver();
-  context = await browser.newContext({ permissions: ['geolocation'], geolocation: START, locale: 'en-US' });
+  context = await suite.browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: START,
+    locale: 'en-US',
+  });
   page = await context.newPage();
 });
 
@@ -48,7 +41,7 @@ async function typeInto(field, text) {
 describe('setting the app up through its screens', () => {
   test('a URL template and a minimum time entered on the screens are stored and used', async () => {
     // the first fix is always kept: it goes out, without a template, before the user sets one
-    await page.goto(`${app.origin}/app/status`);
+    await page.goto(`${suite.app.origin}/app/status`);
     await page.locator('app-status .remote-error').getByText('no correct remote url provided').waitFor();
     const firstKeptAt = Date.now();
 
@@ -84,7 +77,7 @@ describe('setting the app up through its screens', () => {
   });
 
   test('an address on a private network is marked and not stored', async () => {
-    await page.goto(`${app.origin}/app/remote`);
+    await page.goto(`${suite.app.origin}/app/remote`);
     const url = page.locator('app-remote ion-item.url textarea');
     await url.waitFor();
     await typeInto(url, 'http://192.168.1.20/fix?x={x}');

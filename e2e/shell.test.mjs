@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { startAppServer } from './support/app-server.mjs';
-import { launchBrowser } from './support/browser.mjs';
+import { describe, test } from 'node:test';
 import { settingsKeys } from './support/settings-db.mjs';
 import { TAB_KEYS, text } from './support/translations.mjs';
+import { useAppAndBrowser } from './support/suite.mjs';
 
 const STORED_NAMES = [
   'GnssFilterDistance',
@@ -21,23 +20,12 @@ const STORED_NAMES = [
   'RemotePhoneMsg',
 ];
 
-let app;
-let browser;
-
-before(async () => {
-  app = await startAppServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = useAppAndBrowser();
 
 async function openPage(path, contextOptions = {}) {
-  const context = await browser.newContext(contextOptions);
+  const context = await suite.browser.newContext(contextOptions);
   const page = await context.newPage();
-  await page.goto(app.origin + path);
+  await page.goto(suite.app.origin + path);
   return { context, page };
 }
 
@@ -75,11 +63,11 @@ describe('routes', () => {
 
 describe('index page', () => {
   test('the app, its font and its pictures come from its own origin only', async () => {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     const page = await context.newPage();
     const requested = [];
     page.on('request', (request) => requested.push(request.url()));
-    await page.goto(app.origin + '/');
+    await page.goto(suite.app.origin + '/');
     await page.locator('app-tabs').waitFor();
     await page.evaluate(() => document.fonts.ready);
     assert.ok(
@@ -91,11 +79,11 @@ describe('index page', () => {
       'a Rubik font file was fetched',
     );
     assert.deepEqual(
-      requested.filter((url) => !url.startsWith(app.origin)),
+      requested.filter((url) => !url.startsWith(suite.app.origin)),
       [],
     );
     assert.equal(await page.title(), 'Tavrin');
-    const manifest = await (await page.request.get(app.origin + '/manifest.webmanifest')).json();
+    const manifest = await (await page.request.get(suite.app.origin + '/manifest.webmanifest')).json();
     assert.equal(manifest.name, 'Tavrin');
     assert.deepEqual(
       manifest.icons.map((icon) => icon.sizes),
