@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-export interface AspectRatio {
+export interface Ratio {
   w: number;
   h: number;
 }
@@ -13,6 +13,6 @@ export interface AspectRatio {
   host: { '[style.aspect-ratio]': 'ratio.w + " / " + ratio.h' },
   standalone: false,
 })
-export class AspectRatioComponent {
-  @Input() ratio: AspectRatio = { w: 1, h: 1 };
+export class RatioBoxComponent {
+  @Input() ratio: Ratio = { w: 1, h: 1 };
 }
