@@ -116,8 +116,8 @@ describe('SettingsPage', () => {
   beforeEach(() => setUp());
   afterEach(() => vi.restoreAllMocks());
 
-  /** Makes the screen and shows it, with everything that showing starts finished. */
-  async function show() {
+  /** Makes the screen, not yet shown, over the fakes. */
+  function create(): ComponentFixture<SettingsPage> {
     TestBed.configureTestingModule({
       imports: [SettingsPageModule],
       providers: [
@@ -129,6 +129,12 @@ describe('SettingsPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(SettingsPage);
+    return fixture;
+  }
+
+  /** Makes the screen and shows it, with everything that showing starts finished. */
+  async function show() {
+    const fixture = create();
     const page = fixture.componentInstance;
     const refreshed = vi.spyOn(page, 'refreshGnssList');
     fixture.detectChanges();
@@ -653,17 +659,7 @@ describe('SettingsPage', () => {
     });
 
     it('shows every row invalid until the first check', async () => {
-      TestBed.configureTestingModule({
-        imports: [SettingsPageModule],
-        providers: [
-          provideIonicAngular(),
-          provideTranslateService(),
-          { provide: GnssStorageService, useValue: store },
-          { provide: GnssService, useValue: gnss },
-          { provide: DeviceBluetooth, useValue: { list } },
-        ],
-      });
-      const fixture = TestBed.createComponent(SettingsPage);
+      const fixture = create();
       fixture.detectChanges();
       const { isMarked } = ui(fixture);
       expect(['connectionMethod', 'distance', 'interval', 'geofence'].map(isMarked)).toEqual([
