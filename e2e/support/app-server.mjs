@@ -5,7 +5,10 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = resolve(fileURLToPath(new URL('../../dist/tavrin/browser', import.meta.url)));
+// TAVRIN_DIST points at another build's browser folder, so two builds can be tested side by side
+const ROOT = resolve(
+  process.env.TAVRIN_DIST ?? fileURLToPath(new URL('../../dist/tavrin/browser', import.meta.url)),
+);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
