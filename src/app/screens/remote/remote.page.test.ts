@@ -349,6 +349,43 @@ describe('RemotePage', () => {
       },
     );
 
+    // a settings database that cannot be written: the value is published, then the write fails
+    const failingWrite = async (value: RemoteMethod) => {
+      calls.push(`setRemoteMethod ${value}`);
+      method = value;
+      throw new Error('the settings database is not open');
+    };
+
+    it.each<[string, boolean, ButtonPick, RemoteMethod, string, string]>([
+      ['this edition', false, 'cancel', RemoteMethod.httpGet, '.http-group', 'PAGES.REMOTE.SMS_NOT_HEADER'],
+      ['the SMS edition', true, 'ok', RemoteMethod.sms, '.sms-group', 'PAGES.REMOTE.SMS_WARNING_HEADER'],
+    ])(
+      'in %s a pick of sms whose write fails ends on the method in force',
+      async (_edition, smsEdition, button, inForce, group, header) => {
+        pick = button;
+        const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { page, el, field, fixture, settle } = await show();
+        Object.assign(page, { sms: smsEdition });
+        storage.setRemoteMethod.mockImplementationOnce(failingWrite);
+        page.remoteMethod.value = RemoteMethod.sms;
+        fixture.detectChanges();
+
+        await expect(page.onRemoteMethod()).resolves.toBeUndefined();
+        await settle();
+        expect(method).toBe(inForce);
+        expect(page.remoteMethod.value).toBe(inForce);
+        expect(field('remote-method')?.value).toBe(inForce);
+        expect(el.querySelectorAll('.http-group, .sms-group')).toHaveLength(1);
+        expect(el.querySelector(group)).not.toBeNull();
+        expect(alerts.map((alert) => alert.header)).toEqual([header]);
+        expect(error).toHaveBeenCalledWith(
+          'remote-page: the remote method was not stored',
+          expect.any(Error),
+        );
+        error.mockRestore();
+      },
+    );
+
     it.each<[ButtonPick, RemoteMethod]>([
       ['cancel', RemoteMethod.httpGet],
       ['ok', RemoteMethod.sms],

@@ -27,6 +27,10 @@ export const SYSTEM_BROWSER = '_system';
 /** The change event of a kit field, which carries the committed value. */
 type FieldChange = CustomEvent<{ value?: string | number | null } | null>;
 
+function logStoreFailure(error: unknown): void {
+  console.error('remote-page: the remote method was not stored', error);
+}
+
 @Component({
   selector: 'app-remote',
   templateUrl: './remote.page.html',
@@ -154,8 +158,9 @@ export class RemotePage {
       });
       return;
     }
-    // the pick is turned back before the alert opens, so the screen never shows a method it cannot use
-    await this.storageService.setRemoteMethod(RemoteMethod.httpGet);
+    // the pick is turned back before the alert opens, so the screen never shows a method it cannot use;
+    // the settings publish before they write, so a failed write still leaves http-get in force and shown
+    await this.storageService.setRemoteMethod(RemoteMethod.httpGet).catch(logStoreFailure);
     await this.loadValues();
     await this.userNotificationService.showAlert({
       header: this.translateService.instant('PAGES.REMOTE.SMS_NOT_HEADER'),
@@ -170,8 +175,9 @@ export class RemotePage {
     });
   }
 
+  /** A failed write still publishes the method, so the remote and the screen follow it all the same. */
   private async switchRemote(method: RemoteMethod): Promise<void> {
-    await this.storageService.setRemoteMethod(method);
+    await this.storageService.setRemoteMethod(method).catch(logStoreFailure);
     await this.remoteService.changeActiveDevice();
     await this.loadValues();
   }
