@@ -100,11 +100,36 @@ describe('decodeNmea', () => {
     ['M', GnssStatus.noFix],
     ['S', GnssStatus.noFix],
     ['', GnssStatus.noFix],
-    ['AA', GnssStatus.noFix],
+    ['X', GnssStatus.noFix],
+    ['a', GnssStatus.noFix],
   ])('GNS mode "%s" gives %s', (mode, status) => {
     const reading = decodeNmea(gns(mode));
     expect(reading?.status).toBe(status);
     expect(reading?.position === undefined).toBe(status === GnssStatus.noFix);
+  });
+
+  // one letter per satellite system: GPS, GLONASS, Galileo, BeiDou, ...
+  it.each([
+    ['AN', GnssStatus.fix],
+    ['NA', GnssStatus.fix],
+    ['AAN', GnssStatus.fix],
+    ['ANNA', GnssStatus.fix],
+    ['AA', GnssStatus.fix],
+    ['DN', GnssStatus.fix],
+    ['NNP', GnssStatus.fix],
+    ['RRNN', GnssStatus.rtk],
+    ['NR', GnssStatus.rtk],
+    ['ARF', GnssStatus.rtk],
+    ['FA', GnssStatus.float],
+    ['AFN', GnssStatus.float],
+    ['NN', GnssStatus.noFix],
+    ['NEMS', GnssStatus.noFix],
+    ['XY', GnssStatus.noFix],
+    ['aa', GnssStatus.noFix],
+  ])('multi-system GNS mode "%s" gives the best letter\'s state %s', (mode, status) => {
+    const reading = decodeNmea(gns(mode));
+    expect(reading?.status).toBe(status);
+    expect(reading?.position?.m).toBe(status === GnssStatus.noFix ? undefined : status);
   });
 
   it('reads HDOP and altitude from fields 8 and 9 of GNS', () => {

@@ -66,20 +66,28 @@ function ggaStatus(fixType: GGAPacket['fixType'] | undefined): GnssStatus {
   }
 }
 
-/** The mode indicator is taken whole: a multi-system indicator such as "AA" is no fix. */
+/** The state each GNS mode letter stands for; a letter missing here gives no fix. */
+const MODE_STATUS: ReadonlyMap<string, GnssStatus> = new Map([
+  ['A', GnssStatus.fix],
+  ['D', GnssStatus.fix],
+  ['P', GnssStatus.fix],
+  ['F', GnssStatus.float],
+  ['R', GnssStatus.rtk],
+]);
+
+/**
+ * Receivers since NMEA 0183 4.x write one mode letter per satellite system ("AN", "RRNN"): the best
+ * letter decides, as any one system with a fix gives the receiver its fix.
+ */
 function gnsStatus(mode: string | undefined): GnssStatus {
-  switch (mode) {
-    case 'A':
-    case 'D':
-    case 'P':
-      return GnssStatus.fix;
-    case 'R':
-      return GnssStatus.rtk;
-    case 'F':
-      return GnssStatus.float;
-    default:
-      return GnssStatus.noFix;
+  let best = GnssStatus.noFix;
+  for (const letter of mode ?? '') {
+    const status = MODE_STATUS.get(letter) ?? GnssStatus.noFix;
+    if (status > best) {
+      best = status;
+    }
   }
+  return best;
 }
 
 /** Field 1; the parser has already refused a sentence without the fields after it. */
