@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 const globals = require('globals');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/', '.angular/', 'node_modules/', 'out-tsc/'] },
+  { ignores: ['dist/', '.angular/', 'node_modules/', 'out-tsc/', 'android/'] },
   {
     files: ['**/*.ts'],
     extends: [

@@ -1,0 +1,5 @@
+package app.tavrin.tracker;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
