@@ -1,20 +1,25 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { AndroidPermissionsAdapter } from '../native/android-permissions-adapter';
+import { PhoneBridge } from '../native/phone-bridge';
 import { ANDROID_PERMISSION } from './android-permission';
 import { TranslatableError } from './translatable-error';
 
-/** Asks for Android runtime permissions; elsewhere every permission counts as granted. */
+/**
+ * Asks for Android runtime permissions inside the phone app; elsewhere every permission counts as
+ * granted. A browser on an Android phone also reports "android", but has no permissions plugin.
+ */
 @Injectable({ providedIn: 'root' })
 export class PermissionService {
   private readonly platform = inject(Platform);
   private readonly androidPermissions = inject(AndroidPermissionsAdapter);
+  private readonly phoneBridge = inject(PhoneBridge);
 
   readonly PERMISSION = ANDROID_PERMISSION;
 
   /** true when held or just granted; the system dialog appears only for a permission not yet held. */
   async getPermission(permission: string): Promise<boolean> {
-    if (!this.platform.is('android')) {
+    if (!this.phoneBridge.isNativePlatform() || !this.platform.is('android')) {
       return true;
     }
     const held = await this.androidPermissions.checkPermission(permission);
