@@ -11,7 +11,7 @@ export class MemoryStorage {
   readonly writes: string[] = [];
   created = false;
   private readonly failures = new Map<string, Error>();
-  private readonly holds = new Map<Operation, Promise<void>>();
+  private readonly holds = new Map<string, Promise<void>>();
 
   constructor(entries: Record<string, unknown> = {}) {
     this.entries = new Map(Object.entries(entries));
@@ -22,12 +22,16 @@ export class MemoryStorage {
     this.failures.set(key === undefined ? operation : `${operation}:${key}`, error);
   }
 
-  /** Pauses every call of the operation until the returned function is called. */
-  hold(operation: Operation): () => void {
+  /**
+   * Pauses every call of the operation, or only those for the given key, until the returned function
+   * is called. A visit held at a key stops before it hands that entry to its callback.
+   */
+  hold(operation: Operation, key?: string): () => void {
+    const name = key === undefined ? operation : `${operation}:${key}`;
     let release!: () => void;
-    this.holds.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    this.holds.set(name, new Promise<void>((resolve) => (release = resolve)));
     return () => {
-      this.holds.delete(operation);
+      this.holds.delete(name);
       release();
     };
   }
@@ -78,6 +82,10 @@ export class MemoryStorage {
     await this.enter('forEach');
     let iterationNumber = 1;
     for (const [key, value] of [...this.entries]) {
+      const held = this.holds.get(`forEach:${key}`);
+      if (held) {
+        await held;
+      }
       if (callback(value, key, iterationNumber++) !== undefined) {
         return;
       }
@@ -86,7 +94,7 @@ export class MemoryStorage {
   }
 
   private async enter(operation: Operation, key?: string): Promise<void> {
-    await this.holds.get(operation);
+    await (this.holds.get(`${operation}:${key}`) ?? this.holds.get(operation));
     const error = this.failures.get(`${operation}:${key}`) ?? this.failures.get(operation);
     if (error) {
       throw error;

@@ -130,6 +130,27 @@ describe('StorageService', () => {
       expect(store.entries.get('B')).toBe(2);
     });
 
+    it('starts no copy once a copy has failed, while one already under way finishes', async () => {
+      const store = new MemoryStorage();
+      store.fail('get', 'A', new Error('unreadable'));
+      const legacy = new MemoryStorage({ A: 1, B: 2, C: 3 });
+      const visitC = legacy.hold('forEach', 'C');
+
+      const service = startStorageService(store, legacy);
+      await service.ready;
+      visitC();
+      await drain();
+
+      expect(store.writes).toEqual(['B']);
+      expect(lines).toEqual([
+        'storage: created',
+        MIGRATION_START,
+        'migrated: B',
+        `error: ${MIGRATION_FAILED}Error: unreadable`,
+      ]);
+      expect(legacy.entries.size).toBe(3);
+    });
+
     it.each(['create', 'length', 'forEach', 'clear'] as const)(
       'when %s of the older database fails logs one error in place of the rest and opens the gate',
       async (operation) => {

@@ -95,13 +95,23 @@ export class StorageService extends ReadyGate {
         return;
       }
       console.log(MIGRATION_START);
-      let copyFailed!: (error: unknown) => void;
-      const firstCopyFailure = new Promise<never>((_, reject) => (copyFailed = reject));
+      let copyFailed = false;
+      let failCopies!: (error: unknown) => void;
+      const firstCopyFailure = new Promise<never>((_, reject) => (failCopies = reject));
+      const onCopyFailure = (error: unknown) => {
+        copyFailed = true;
+        failCopies(error);
+      };
       const copies: Promise<void>[] = [];
       const copyAll = async () => {
         await legacy.forEach((value: unknown, key: string) => {
-          // a block body on purpose: the store stops visiting when the callback returns a value
-          copies.push(this.copyEntry(storage, key, value).catch(copyFailed));
+          if (copyFailed) {
+            // a copy started now would write after the gate has opened, racing the settings load;
+            // returning anything but undefined ends the store's visit
+            return true;
+          }
+          copies.push(this.copyEntry(storage, key, value).catch(onCopyFailure));
+          return undefined;
         });
         await Promise.all(copies);
       };
