@@ -59,10 +59,15 @@ class FakeDevice implements GnssDevice {
 class FakeStorage {
   private loaded = deferred();
   private method = ConnectionMethod.w3c;
+  /** a database that cannot be opened: the value is published, its write fails */
+  writesFail = false;
   readonly setConnectionMethod = vi.fn(async (method: ConnectionMethod) => {
     await this.loaded.promise;
     log.push(`store ${method}`);
     this.method = method;
+    if (this.writesFail) {
+      throw new Error('database not open');
+    }
   });
 
   constructor(private readonly stored: ConnectionMethod) {}
@@ -117,15 +122,22 @@ describe('GnssService', () => {
     stored?: ConnectionMethod;
     /** false: the settings are still loading when the test begins */
     loaded?: boolean;
+    writesFail?: boolean;
   }
 
-  async function setup({ native = true, stored = ConnectionMethod.internal, loaded = true }: Options = {}) {
+  async function setup({
+    native = true,
+    stored = ConnectionMethod.internal,
+    loaded = true,
+    writesFail = false,
+  }: Options = {}) {
     log = [];
     internal = new FakeDevice(ConnectionMethod.internal, false);
     bluetooth = new FakeDevice(ConnectionMethod.bluetooth, true);
     serial = new FakeDevice(ConnectionMethod.serial, true);
     w3c = new FakeDevice(ConnectionMethod.w3c, true);
     storage = new FakeStorage(stored);
+    storage.writesFail = writesFail;
     foreground = {
       enable: vi.fn(async () => log.push('foreground.enable')),
       disable: vi.fn(async () => log.push('foreground.disable')),
@@ -252,6 +264,29 @@ describe('GnssService', () => {
       expect(internal.connect).not.toHaveBeenCalled();
       expect(storage.setConnectionMethod).not.toHaveBeenCalledWith(ConnectionMethod.internal);
       expect(storage.getConnectionMethod()).toBe(ConnectionMethod.serial);
+    });
+  });
+
+  describe('with a settings database whose writes fail', () => {
+    it('the state follows the source chosen at the start', async () => {
+      const service = await setup({ native: false, stored: ConnectionMethod.w3c, writesFail: true });
+      await expect(service.connect()).resolves.toBe(true);
+      w3c.status.next(GnssStatus.fix);
+      expect(service.gnssStatus).toBe(GnssStatus.fix);
+    });
+
+    it('the state follows a newly chosen source, though the connect that chose it fails', async () => {
+      const service = await setup({ stored: ConnectionMethod.internal, writesFail: true });
+      await service.connect();
+      storage.choose(ConnectionMethod.bluetooth);
+      await expect(service.connect()).resolves.toBe(false);
+      expect(errors.at(-1)).toBe('database not open');
+      bluetooth.status.next(GnssStatus.rtk);
+      internal.status.next(GnssStatus.fix);
+      expect(service.gnssStatus).toBe(GnssStatus.rtk);
+      await expect(service.connect()).resolves.toBe(true);
+      bluetooth.status.next(GnssStatus.float);
+      expect(service.gnssStatus).toBe(GnssStatus.float);
     });
   });
 

@@ -126,9 +126,11 @@ export class GnssService implements OnDestroy {
     await this._disconnect();
     const chosen = this.devices.find((device) => device.method === method) ?? active ?? this.devices[0];
     chosen.isActive = true;
-    await this.gnssStorageService.setConnectionMethod(chosen.method);
+    // the copy follows the chosen source before the write, which fails for good when the settings
+    // database cannot be opened: the shown state must stay the active source's all the same
     this.subscriptionActiveDeviceStatus?.unsubscribe();
     this.subscriptionActiveDeviceStatus = chosen.status$.subscribe((status) => this.publishStatus(status));
+    await this.gnssStorageService.setConnectionMethod(chosen.method);
   }
 
   getActiveDevice(): GnssDevice | undefined {
