@@ -19,16 +19,26 @@ interface PendingRequest {
   reject(error: Error): void;
 }
 
-/** The ad plugin as the screen sees it: every call is recorded in order, listeners can be fired. */
+type BannerState = 'none' | 'shown' | 'hidden';
+
+/**
+ * The ad plugin as the screen sees it: every call is recorded in order, listeners can be fired, and
+ * like the phone's plugin it keeps what the user sees: a banner appears when its request completes,
+ * and hiding a banner that never appeared fails.
+ */
 function fakeAdMob() {
   const calls: string[] = [];
   const listeners = new Map<string, (payload: unknown) => void>();
-  const record = (name: string) =>
+  const record = (name: string, next?: (state: BannerState) => BannerState) =>
     vi.fn(async (_options?: unknown): Promise<void> => {
       calls.push(name);
+      if (next) {
+        fake.banner = next(fake.banner);
+      }
     });
-  return {
+  const fake = {
     calls,
+    banner: 'none' as BannerState,
     emit(event: string, payload: unknown) {
       listeners.get(event)?.(payload);
     },
@@ -44,11 +54,18 @@ function fakeAdMob() {
       });
       return { remove, listener };
     }),
-    showBanner: record('show'),
-    resumeBanner: record('resume'),
-    hideBanner: record('hide'),
-    removeBanner: record('remove'),
+    showBanner: record('show', () => 'shown'),
+    resumeBanner: record('resume', (state) => (state === 'hidden' ? 'shown' : state)),
+    hideBanner: vi.fn(async (): Promise<void> => {
+      calls.push('hide');
+      if (fake.banner === 'none') {
+        throw new Error('You tried to hide a banner that was never shown');
+      }
+      fake.banner = 'hidden';
+    }),
+    removeBanner: record('remove', () => 'none'),
   };
+  return fake;
 }
 
 describe('StatusPage', () => {
@@ -365,6 +382,15 @@ describe('StatusPage', () => {
       expect(rootOutlet.style.marginTop).toBe('120px');
     });
 
+    it('keeps no space for a size report that arrives while the screen is left', async () => {
+      const { page } = await shown();
+      page.ionViewWillLeave();
+      await settle();
+      adMob.emit(SIZE, { width: 300, height: 250 });
+      expect(rootOutlet.style.marginTop).toBe('');
+      expect(page.appMargin).toBe(250);
+    });
+
     it('requests no banner when the screen is left before the plugin is initialised', async () => {
       let initialised!: () => void;
       adMob.initialize.mockImplementationOnce(() => new Promise<void>((resolve) => (initialised = resolve)));
@@ -438,6 +464,80 @@ describe('StatusPage', () => {
         expect(adMob.calls).toEqual(SET_UP);
       },
     );
+
+    it.each<[string, (gate: Promise<void>) => void]>([
+      [
+        'its listeners are being added',
+        (gate) => {
+          const listen = adMob.addListener.getMockImplementation()!;
+          adMob.addListener.mockImplementationOnce(async (event, listener) => {
+            await gate;
+            return listen(event, listener);
+          });
+        },
+      ],
+      [
+        'the banner is being requested',
+        (gate) =>
+          adMob.showBanner.mockImplementationOnce(async () => {
+            adMob.calls.push('show');
+            await gate;
+            adMob.banner = 'shown';
+          }),
+      ],
+    ])('hides a banner whose set-up ends after the screen was left while %s', async (_case, hold) => {
+      let release!: () => void;
+      hold(new Promise<void>((resolve) => (release = resolve)));
+      const { page } = create();
+      rootOutlet.style.marginTop = '250px';
+      const entering = page.ionViewDidEnter();
+      await settle();
+      page.ionViewWillLeave();
+      await settle();
+      expect(rootOutlet.style.marginTop).toBe('');
+
+      release();
+      await entering;
+      await settle();
+      expect(adMob.banner).toBe('hidden');
+      expect(adMob.calls).toEqual(['initialize', ...SET_UP, 'hide']);
+      // the banner settling on the other tabs keeps no space for itself
+      adMob.emit(SIZE, { width: 300, height: 250 });
+      expect(rootOutlet.style.marginTop).toBe('');
+
+      await page.ionViewDidEnter();
+      expect(adMob.banner).toBe('shown');
+      expect(adMob.addListener).toHaveBeenCalledTimes(2);
+      adMob.emit(SIZE, { width: 300, height: 250 });
+      expect(rootOutlet.style.marginTop).toBe('250px');
+    });
+
+    it.each([
+      ['the size listener', [`listen ${SIZE}`, 'remove']],
+      ['the failure listener', [`listen ${SIZE}`, `listen ${FAILED}`, `unlisten ${SIZE}`, 'remove']],
+    ])('retries a set-up whose registration of %s fails like a failed banner', async (_case, removed) => {
+      const failures = removed.filter((call) => call.startsWith('listen')).length;
+      const listen = adMob.addListener.getMockImplementation()!;
+      adMob.addListener.mockImplementation(async (event, listener) => {
+        if (adMob.addListener.mock.calls.length === failures) {
+          adMob.calls.push(`listen ${event}`);
+          throw new Error('bridge not ready');
+        }
+        return listen(event, listener);
+      });
+      const { page } = await shown();
+      await settle();
+      expect(adMob.calls).toEqual(['initialize', ...removed]);
+      expect(console.error).toHaveBeenCalledWith('add error', expect.any(Error));
+      expect(page.pluginListenerHandle).toBeUndefined();
+
+      adMob.calls.length = 0;
+      await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
+      expect(adMob.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(adMob.calls).toEqual(SET_UP);
+      expect(adMob.banner).toBe('shown');
+    });
 
     it('makes a fresh attempt on a return before the retry fires; the retry then only resumes', async () => {
       failShowOnce();

@@ -48,6 +48,8 @@ export class StatusPage implements ViewDidEnter, ViewWillLeave {
 
   shouldShowAd = false;
   private adInitialized = false;
+  /** The listeners of the set-up under way, if any: a leave meanwhile leaves the hiding to it. */
+  private bannerSetUp: PluginListenerHandle[] | undefined;
   pluginListenerHandle: PluginListenerHandle[] | undefined;
   appMargin = 0;
   readonly bannerPosition = 'top';
@@ -114,14 +116,15 @@ export class StatusPage implements ViewDidEnter, ViewWillLeave {
       await this.adMob.resumeBanner();
       return;
     }
+    await this.setUpBanner(outlet);
+  }
+
+  /** One attempt: listeners, then the banner; any failure on the way removes it and retries once. */
+  private async setUpBanner(outlet: HTMLElement): Promise<void> {
     // claimed before the first pause, so that a showing and a retry in progress together set up one banner
     const handles: PluginListenerHandle[] = [];
     this.pluginListenerHandle = handles;
-    handles.push(
-      await this.adMob.addListener(BannerAdPluginEvents.SizeChanged, (size) =>
-        this.onBannerSizeChanged(outlet, size),
-      ),
-    );
+    this.bannerSetUp = handles;
     // one attempt removes its banner and schedules its retry once, however many failures it reports
     let retryScheduled = false;
     const failed = async (error: unknown): Promise<void> => {
@@ -136,10 +139,15 @@ export class StatusPage implements ViewDidEnter, ViewWillLeave {
         60 * environment.adRetryWhenFailedInMins * 1000,
       );
     };
-    handles.push(
-      await this.adMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => void failed(error)),
-    );
     try {
+      handles.push(
+        await this.adMob.addListener(BannerAdPluginEvents.SizeChanged, (size) =>
+          this.onBannerSizeChanged(outlet, size),
+        ),
+      );
+      handles.push(
+        await this.adMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => void failed(error)),
+      );
       await this.adMob.showBanner({
         adId: environment.sms ? environment.adUnitSms : environment.adUnitStore,
         adSize: BannerAdSize.MEDIUM_RECTANGLE,
@@ -148,15 +156,32 @@ export class StatusPage implements ViewDidEnter, ViewWillLeave {
         isTesting: !environment.production,
       });
     } catch (error) {
+      this.endSetUp(handles);
       await failed(error);
+      return;
+    }
+    this.endSetUp(handles);
+    // a leave during the set-up could not hide a banner not yet there: it is hidden now that it is
+    if (!this.shouldShowAd && this.pluginListenerHandle === handles) {
+      await this.hideBanner();
+    }
+  }
+
+  private endSetUp(handles: PluginListenerHandle[]): void {
+    // a set-up whose banner failed early may end after a fresh one has begun
+    if (this.bannerSetUp === handles) {
+      this.bannerSetUp = undefined;
     }
   }
 
   async hideBanner(): Promise<void> {
-    try {
-      await this.adMob.hideBanner();
-    } catch {
-      await this.removeBanner();
+    // while the banner is being set up there is nothing to hide yet; the set-up hides it when done
+    if (!this.bannerSetUp) {
+      try {
+        await this.adMob.hideBanner();
+      } catch {
+        await this.removeBanner();
+      }
     }
     this.removeTopMargin();
   }
@@ -176,11 +201,12 @@ export class StatusPage implements ViewDidEnter, ViewWillLeave {
     routerOutlet()?.style.removeProperty('margin-top');
   }
 
-  /** Keeps the app's content just below the banner. */
+  /** Keeps the app's content just below the banner, and the other tabs free of its space. */
   private onBannerSizeChanged(outlet: HTMLElement, size: AdMobBannerSize): void {
     console.log('status: bannerAdSizeChanged', size.height);
     this.appMargin = size.height;
-    if (this.appMargin > 0) {
+    // a report while the screen is not shown (a banner still settling as the user left) keeps no space
+    if (this.appMargin > 0 && this.shouldShowAd) {
       outlet.style.marginTop = `${this.appMargin}px`;
     } else if (this.appMargin === 0) {
       outlet.style.removeProperty('margin-top');
