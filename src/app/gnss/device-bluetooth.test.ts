@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject } from 'rxjs';
+import { EMPTY, Observable, Subject, throwError } from 'rxjs';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { GnssStorageService } from '../settings/gnss-storage.service';
@@ -152,6 +152,48 @@ describe('DeviceBluetooth', () => {
       expect(plugin.disconnect).toHaveBeenCalledTimes(2);
       expect(plugin.connectInsecure).not.toHaveBeenCalled();
       expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
+    });
+
+    describe('a line subscription that fails', () => {
+      const refused = new Error('not connected');
+
+      it.each([
+        ['errors at once', () => throwError(() => refused)],
+        ['ends at once', () => EMPTY],
+        [
+          'throws',
+          () => {
+            throw refused;
+          },
+        ],
+      ])('fails the connect with COULD_NOT_CONNECT after disconnecting when it %s', async (_case, lines) => {
+        plugin.subscribe.mockImplementation(lines);
+
+        const result = await connectWithLinkAfter(0);
+
+        expect(result).toEqual({
+          status: 'rejected',
+          reason: new TranslatableError('SERVICES.GPS_ERROR.COULD_NOT_CONNECT', 'could not connect gnss'),
+        });
+        expect(plugin.disconnect).toHaveBeenCalledTimes(2);
+        expect(plugin.link.observed).toBe(false);
+        expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
+        expect(console.log).not.toHaveBeenCalledWith('device-bluetooth: ..connected');
+      });
+
+      it('is logged and leaves the state alone when it fails after the connect', async () => {
+        await connectWithLinkAfter(0);
+        plugin.lines.next(gga(4));
+
+        plugin.lines.error(refused);
+        // an unhandled stream error would be thrown from a timer
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(console.error).toHaveBeenCalledWith('device-bluetooth: line subscription failed', refused);
+        expect(statuses.at(-1)).toBe(GnssStatus.rtk);
+        expect(plugin.link.observed).toBe(true);
+        await expect(device.disconnect()).resolves.toBeUndefined();
+      });
     });
 
     it('fails with BLUETOOTH_DISABLED and disconnects when Bluetooth is off', async () => {

@@ -79,9 +79,7 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
     try {
       await this.disconnect();
       await this.waitForLink(this.gnssStorageService.getBluetoothDevice()?.address);
-      this.subscriptionGnssData = this.bluetoothSerial
-        .subscribe('\n')
-        .subscribe((text) => this.processLocation(text));
+      this.subscribeLines();
       console.log('device-bluetooth: ..connected');
     } catch {
       await this.disconnect();
@@ -118,6 +116,20 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
 
   ngOnDestroy(): void {
     void this.disconnect();
+  }
+
+  /**
+   * A line stream that fails or ends while it is being subscribed fails the connect. One that fails
+   * later is logged and left alone, like a link that drops: the no-data watchdog then lowers the state.
+   */
+  private subscribeLines(): void {
+    this.subscriptionGnssData = this.bluetoothSerial.subscribe('\n').subscribe({
+      next: (text) => this.processLocation(text),
+      error: (error: unknown) => console.error('device-bluetooth: line subscription failed', error),
+    });
+    if (this.subscriptionGnssData.closed) {
+      throw new Error('line subscription ended at once');
+    }
   }
 
   /**
