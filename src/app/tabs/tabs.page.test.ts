@@ -271,12 +271,18 @@ describe('TabsPage', () => {
       expect(sent()).toEqual([]);
     });
 
-    it('makes no connect after being destroyed before the start delay', async () => {
+    it.each([
+      ['during the start delay', true],
+      ['before the platform is ready', false],
+    ])('makes no connect after being destroyed %s', async (_case, readyFirst) => {
       const { page, gnssService, platformReady } = setup();
-      platformReady();
-      await vi.advanceTimersByTimeAsync(100);
+      if (readyFirst) {
+        platformReady();
+        await vi.advanceTimersByTimeAsync(100);
+      }
       page.ngOnDestroy();
-      await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
+      platformReady();
+      await vi.advanceTimersByTimeAsync(10 * CONNECT_DELAY_MS);
       expect(gnssService.connect).not.toHaveBeenCalled();
     });
   });

@@ -66,6 +66,8 @@ export class TabsPage implements OnInit, OnDestroy {
   readonly feedbackMail = environment.feedbackMail;
   readonly feedbackLink = `mailto:${environment.feedbackMail}?Subject=Feedback`;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** set on destroy: a ready signal that arrives later must not start a GNSS nobody reads */
+  private stopped = false;
 
   constructor() {
     addIcons({ listOutline, settingsOutline, cloudUploadOutline, closeOutline, mail });
@@ -109,6 +111,7 @@ export class TabsPage implements OnInit, OnDestroy {
   }
 
   private stop(): void {
+    this.stopped = true;
     clearTimeout(this.connectTimer);
     this.subscription?.unsubscribe();
     this.subscription = undefined;
@@ -117,6 +120,9 @@ export class TabsPage implements OnInit, OnDestroy {
 
   private async connectWhenReady(): Promise<void> {
     await this.platform.ready();
+    if (this.stopped) {
+      return;
+    }
     this.connectTimer = setTimeout(() => void this.connectIfDisconnected(), CONNECT_DELAY_MS);
   }
 
