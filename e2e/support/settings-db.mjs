@@ -102,3 +102,68 @@ export async function readSettings(page, names, accept) {
   }
   throw new Error(`the settings never reached the expected values: ${JSON.stringify(values)}`);
 }
+
+/** The store that localforage's IndexedDB driver adds to every database it creates, to test blob support. */
+const DRIVER_STORE = 'local-forage-detect-blob-support';
+
+/**
+ * Creates the IndexedDB database `name` in the page's origin the way localforage's IndexedDB driver
+ * creates one (version 1, the named store plus the driver's own), holding `entries` key by key.
+ * Written with the browser's own calls, not the app's, so it stands for what an earlier app left.
+ */
+export function createLocalforageDatabase(page, name, store, entries) {
+  return page.evaluate(
+    ({ name, store, driverStore, entries }) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore(store);
+          open.result.createObjectStore(driverStore);
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction(store, 'readwrite');
+          for (const [key, value] of Object.entries(entries)) {
+            transaction.objectStore(store).put(value, key);
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { name, store, driverStore: DRIVER_STORE, entries },
+  );
+}
+
+/** Every entry of a store as { key: value }, or null when the database or the store does not exist. */
+export function readStore(page, name, store) {
+  return page.evaluate(
+    ({ name, store }) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
+        // reading must not create the database it looks for
+        open.onupgradeneeded = () => open.transaction.abort();
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const objects = db.transaction(store).objectStore(store);
+          const keys = objects.getAllKeys();
+          const values = objects.getAll();
+          objects.transaction.oncomplete = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
+          };
+          objects.transaction.onerror = () => reject(objects.transaction.error);
+        };
+      }),
+    { name, store },
+  );
+}
