@@ -1,5 +1,6 @@
-// Renders every app picture from scripts/icon.svg with headless Chromium, so the icon
-// is drawn once and all sizes stay in step. Run with `npm run images`.
+// Renders every app picture, the web app's and the Android project's, from scripts/icon.svg
+// with headless Chromium, so the icon is drawn once and all sizes stay in step.
+// Run with `npm run images`.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { delimiter, dirname, join } from 'node:path';
@@ -9,6 +10,7 @@ import { chromium } from 'playwright-core';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const iconDir = join(root, 'src/assets/icon');
 const splashDir = join(root, 'src/assets/splash');
+const androidRes = join(root, 'android/app/src/main/res');
 
 const FAVICON_SIZES = [16, 24, 32, 48, 64, 128];
 const ICO_SIZES = [16, 32, 48];
@@ -33,6 +35,34 @@ const SPLASH_ICON_SHARE = 0.3;
 // to a circle are zoomed in so the pin stays legible at favicon sizes.
 const FAVICON_ZOOM = 1.6;
 const TOUCH_ICON_ZOOM = 1.3;
+
+// Android's density buckets and their scale against mdpi (1 dp = 1 px).
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+const LAUNCHER_DP = 48;
+// An adaptive icon's layers are 108 dp square, of which the launcher shows the central 72 dp.
+const ADAPTIVE_LAYER_DP = 108;
+const ADAPTIVE_VISIBLE_DP = 72;
+// The launcher's mask crops as a touch icon's rounded square does, so the pin is zoomed alike.
+const ADAPTIVE_ZOOM = TOUCH_ICON_ZOOM;
+const STATUS_BAR_DP = 24;
+// A status-bar icon has no backdrop to frame it: the artwork fills the square, the top of
+// its outer arcs just inside.
+const STATUS_BAR_ZOOM = 1.8;
+// Start-up pictures of phones older than Android 12, which show them full screen (portrait
+// sizes; the landscape folders take them turned).
+const ANDROID_SPLASH_SIZES = [
+  ['mdpi', 320, 480],
+  ['hdpi', 480, 800],
+  ['xhdpi', 720, 1280],
+  ['xxhdpi', 960, 1600],
+  ['xxxhdpi', 1280, 1920],
+];
 
 function findChromium() {
   if (process.env.CHROME_PATH) {
@@ -66,11 +96,11 @@ function launchArgs() {
   return args;
 }
 
-function iconPage(svg, width, height, iconSize, radius, zoom = 1) {
+function iconPage(svg, { width, height, iconSize, radius = 0, zoom = 1, background = '#000000' }) {
   const dataUrl = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
   return `<!doctype html>
 <html><head><style>
-  html, body { margin: 0; width: ${width}px; height: ${height}px; background: #000000; overflow: hidden; }
+  html, body { margin: 0; width: ${width}px; height: ${height}px; background: ${background}; overflow: hidden; }
   body { display: flex; align-items: center; justify-content: center; }
   img { display: block; width: ${iconSize}px; height: ${iconSize}px; border-radius: ${radius}px;
         flex: none; transform: scale(${zoom}); }
@@ -81,16 +111,136 @@ async function render(page, html, width, height) {
   await page.setViewportSize({ width, height });
   await page.setContent(html);
   await page.locator('img').evaluate((img) => img.decode());
-  return page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } });
+  return page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height }, omitBackground: true });
 }
 
-async function renderIcon(page, svg, size, zoom) {
-  return render(page, iconPage(svg, size, size, size, 0, zoom), size, size);
+async function renderIcon(page, svg, size, zoom, radius = 0) {
+  const background = radius > 0 ? 'transparent' : '#000000';
+  return render(
+    page,
+    iconPage(svg, { width: size, height: size, iconSize: size, radius, zoom, background }),
+    size,
+    size,
+  );
+}
+
+/** The artwork alone, `iconShare` of a transparent square of `size` pixels. */
+async function renderLayer(page, svg, size, iconShare, zoom) {
+  const iconSize = Math.round(size * iconShare);
+  return render(
+    page,
+    iconPage(svg, { width: size, height: size, iconSize, zoom, background: 'transparent' }),
+    size,
+    size,
+  );
 }
 
 async function renderSplash(page, svg, width, height) {
   const iconSize = Math.round(Math.min(width, height) * SPLASH_ICON_SHARE);
-  return render(page, iconPage(svg, width, height, iconSize, Math.round(iconSize * 0.22)), width, height);
+  return render(
+    page,
+    iconPage(svg, { width, height, iconSize, radius: Math.round(iconSize * 0.22) }),
+    width,
+    height,
+  );
+}
+
+function backdropColour(svg) {
+  const match = /<rect id="backdrop"[^>]*\sfill="(#[0-9A-Fa-f]{6})"/.exec(svg);
+  if (!match) {
+    throw new Error('scripts/icon.svg: no <rect id="backdrop"> with a fill colour');
+  }
+  return match[1].toUpperCase();
+}
+
+function withoutElement(svg, id) {
+  const element = new RegExp(`\\s*<[a-z]+ id="${id}"[^>]*/>`);
+  if (!element.test(svg)) {
+    throw new Error(`scripts/icon.svg: no element with id "${id}"`);
+  }
+  return svg.replace(element, '');
+}
+
+/** The artwork without its backdrop, for the foreground layer of the adaptive launcher icon. */
+function foregroundSvg(svg) {
+  return withoutElement(svg, 'backdrop');
+}
+
+/**
+ * Android draws a status-bar icon from its alpha alone, in white. The artwork becomes the
+ * alpha mask of a white square: what is painted in the backdrop's colour (the pin's eye)
+ * turns into a hole, and the shadow, which would only smudge, is left out.
+ */
+function statusBarSvg(svg) {
+  const backdrop = backdropColour(svg);
+  const artwork = withoutElement(withoutElement(svg, 'backdrop'), 'shadow');
+  const [open] = /^<svg[^>]*>/.exec(artwork);
+  const body = artwork.slice(open.length).replace(/<\/svg>\s*$/, '');
+  const mask = body.replace(/#[0-9A-Fa-f]{6}/g, (colour) =>
+    colour.toUpperCase() === backdrop ? '#000000' : '#FFFFFF',
+  );
+  return `${open}<mask id="alpha" maskUnits="userSpaceOnUse" x="0" y="0" width="100%" height="100%">${mask}</mask>
+  <rect width="100%" height="100%" fill="#FFFFFF" mask="url(#alpha)"/>
+</svg>`;
+}
+
+function launcherBackgroundXml(colour) {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <!-- The backdrop of scripts/icon.svg, behind the adaptive icon's foreground layer -->
+    <color name="ic_launcher_background">${colour}</color>
+</resources>
+`;
+}
+
+async function androidPictures(page, svg) {
+  const outputs = [];
+  const foreground = foregroundSvg(svg);
+  const statusBar = statusBarSvg(svg);
+  for (const [density, scale] of DENSITIES) {
+    const mipmap = join(androidRes, `mipmap-${density}`);
+    const launcher = LAUNCHER_DP * scale;
+    outputs.push([join(mipmap, 'ic_launcher.png'), await renderIcon(page, svg, launcher, 1)]);
+    outputs.push([
+      join(mipmap, 'ic_launcher_round.png'),
+      await renderIcon(page, svg, launcher, 1, launcher / 2),
+    ]);
+    outputs.push([
+      join(mipmap, 'ic_launcher_foreground.png'),
+      await renderLayer(
+        page,
+        foreground,
+        ADAPTIVE_LAYER_DP * scale,
+        ADAPTIVE_VISIBLE_DP / ADAPTIVE_LAYER_DP,
+        ADAPTIVE_ZOOM,
+      ),
+    ]);
+    outputs.push([
+      join(androidRes, `drawable-${density}`, 'gps_location.png'),
+      await renderLayer(page, statusBar, STATUS_BAR_DP * scale, 1, STATUS_BAR_ZOOM),
+    ]);
+  }
+  for (const [density, width, height] of ANDROID_SPLASH_SIZES) {
+    outputs.push([
+      join(androidRes, `drawable-port-${density}`, 'splash.png'),
+      await renderSplash(page, svg, width, height),
+    ]);
+    outputs.push([
+      join(androidRes, `drawable-land-${density}`, 'splash.png'),
+      await renderSplash(page, svg, height, width),
+    ]);
+  }
+  // the fallback for a density without its own folder: the mdpi landscape picture
+  const [, mdpiWidth, mdpiHeight] = ANDROID_SPLASH_SIZES[0];
+  outputs.push([
+    join(androidRes, 'drawable', 'splash.png'),
+    await renderSplash(page, svg, mdpiHeight, mdpiWidth),
+  ]);
+  outputs.push([
+    join(androidRes, 'values', 'ic_launcher_background.xml'),
+    launcherBackgroundXml(backdropColour(svg)),
+  ]);
+  return outputs;
 }
 
 // An ICO file may hold PNG images as they are: a 6-byte header, one 16-byte directory
@@ -157,7 +307,10 @@ async function main() {
       ]);
     }
 
+    outputs.push(...(await androidPictures(page, svg)));
+
     for (const [file, data] of outputs) {
+      await mkdir(dirname(file), { recursive: true });
       await writeFile(file, data);
     }
     console.log(`wrote ${outputs.length} pictures`);
