@@ -1,9 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, map, Subject } from 'rxjs';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+} from '@ngx-translate/core';
+import { BehaviorSubject, map, mergeMap, of, Subject, throwError, timer } from 'rxjs';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
+import { TranslationFallbackHandler } from '../translation-fallback-handler';
 import { BluetoothDevice } from './bluetooth-device';
 import { DeviceBluetooth } from './device-bluetooth';
 import { DeviceInternal } from './device-internal';
@@ -123,6 +130,8 @@ describe('GnssService', () => {
     /** false: the settings are still loading when the test begins */
     loaded?: boolean;
     writesFail?: boolean;
+    /** the app's own translation set-up over these files, German current, in place of the fake */
+    languageFiles?: TranslateLoader;
   }
 
   async function setup({
@@ -130,6 +139,7 @@ describe('GnssService', () => {
     stored = ConnectionMethod.internal,
     loaded = true,
     writesFail = false,
+    languageFiles,
   }: Options = {}) {
     log = [];
     internal = new FakeDevice(ConnectionMethod.internal, false);
@@ -147,13 +157,19 @@ describe('GnssService', () => {
       providers: [
         { provide: GnssStorageService, useValue: storage },
         { provide: GnssForegroundService, useValue: foreground },
-        {
-          provide: TranslateService,
-          useValue: {
-            instant: (key: string) => texts[key] ?? key,
-            get: (keys: string[]) => languageFile.pipe(map(() => lookUp(keys))),
-          },
-        },
+        languageFiles
+          ? provideTranslateService({
+              fallbackLang: 'en',
+              loader: { provide: TranslateLoader, useValue: languageFiles },
+              missingTranslationHandler: provideMissingTranslationHandler(TranslationFallbackHandler),
+            })
+          : {
+              provide: TranslateService,
+              useValue: {
+                instant: (key: string) => texts[key] ?? key,
+                get: (keys: string[]) => languageFile.pipe(map(() => lookUp(keys))),
+              },
+            },
         { provide: PhoneBridge, useValue: { isNativePlatform: () => native } },
         { provide: DeviceInternal, useValue: internal },
         { provide: DeviceBluetooth, useValue: bluetooth },
@@ -161,6 +177,9 @@ describe('GnssService', () => {
         { provide: DeviceW3c, useValue: w3c },
       ],
     });
+    if (languageFiles) {
+      TestBed.inject(TranslateService).use('de');
+    }
     const service = TestBed.inject(GnssService);
     statuses = [];
     positions = [];
@@ -573,6 +592,38 @@ describe('GnssService', () => {
       languageFile.next(true);
       await settle();
       expect(labels.at(-1)).toBe('aus');
+    });
+
+    /** en.json and de.json arrive or fail after the given delays */
+    function languageFiles(en: [number, boolean], de: [number, boolean]): TranslateLoader {
+      const files: Record<string, [number, boolean, TranslationObject]> = {
+        en: [...en, { SERVICES: { GPS_STATUS: { OFF: 'off', NO_FIX: 'no fix' } } }],
+        de: [...de, { SERVICES: { GPS_STATUS: { OFF: 'aus', NO_FIX: 'kein Fix' } } }],
+      };
+      return {
+        getTranslation: (language: string) => {
+          const [delay, arrives, file] = files[language];
+          return timer(delay).pipe(
+            mergeMap(() => (arrives ? of(file) : throwError(() => new Error(`${language}.json: 404`)))),
+          );
+        },
+      };
+    }
+
+    it.each([
+      ['de.json fails after en.json has come', [0, true], [1500, false], 'off', 'no fix'],
+      ['de.json fails while en.json is still on its way', [3000, true], [1500, false], 'off', 'no fix'],
+      ['both files fail', [0, false], [1500, false], 'SERVICES.GPS_STATUS.OFF', 'SERVICES.GPS_STATUS.NO_FIX'],
+      ['en.json fails, de.json comes', [0, false], [1500, true], 'aus', 'kein Fix'],
+    ] as const)('fall back when %s', async (_case, en, de, off, noFix) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const service = await setup({ languageFiles: languageFiles([...en], [...de]) });
+      const labels: (string | null)[] = [];
+      service.gnssStatusLabel$.subscribe((label) => labels.push(label));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(labels.at(-1)).toBe(off);
+      await service.connect();
+      expect(labels.at(-1)).toBe(noFix);
     });
   });
 

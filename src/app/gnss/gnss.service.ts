@@ -1,7 +1,17 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Semaphore } from 'async-mutex';
-import { BehaviorSubject, debounceTime, filter, firstValueFrom, Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  debounceTime,
+  defer,
+  filter,
+  firstValueFrom,
+  of,
+  retry,
+  Subscription,
+} from 'rxjs';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
@@ -249,7 +259,15 @@ export class GnssService implements OnDestroy {
    */
   private async followStatusLabels(): Promise<void> {
     const keys = STATUS_LABEL_KEYS.map(([, key]) => key);
-    const texts: Record<string, unknown> = await firstValueFrom(this.translateService.get(keys));
+    const texts: Record<string, unknown> = await firstValueFrom(
+      // A file that fails fails the whole wait; once that failure has been passed on the file is no
+      // longer waited for, so a lookup a turn later waits only for the other of the current and the
+      // fallback language. When that one fails too, the texts at hand: the fallback's, or the keys.
+      defer(() => this.translateService.get(keys)).pipe(
+        retry({ count: 1, delay: () => Promise.resolve() }),
+        catchError(() => of(this.translateService.instant(keys))),
+      ),
+    );
     for (const [status, key] of STATUS_LABEL_KEYS) {
       const text = texts[key];
       this.gnssStatusLabels.set(status, typeof text === 'string' ? text : key);
