@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { EMPTY, Observable, Subject, throwError } from 'rxjs';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
+import { DeviceAdapter, DevicePort } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { GnssStorageService } from '../settings/gnss-storage.service';
+import { ANDROID_PERMISSION } from './android-permission';
 import { BluetoothDevice } from './bluetooth-device';
 import { DeviceBluetooth } from './device-bluetooth';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
+import { PermissionService } from './permission.service';
 import { TranslatableError } from './translatable-error';
 
 function nmea(sentence: string): string {
@@ -20,6 +23,8 @@ function nmea(sentence: string): string {
 function gga(quality: number, altitude = '545.4'): string {
   return nmea(`$GPGGA,123519,4807.038,N,01131.000,E,${quality},08,0.9,${altitude},M,46.9,M,,`);
 }
+
+const BLUETOOTH_CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 
 /** The plugin as the driver sees it: the link and the lines are subjects the test drives. */
 class FakeBluetoothSerial {
@@ -38,6 +43,10 @@ describe('DeviceBluetooth', () => {
   let plugin: FakeBluetoothSerial;
   let stored: BluetoothDevice | null;
   let native: boolean;
+  let apiLevel: number | null;
+  let granted: boolean;
+  let deviceInfo: { getAndroidApiLevel: ReturnType<typeof vi.fn<DevicePort['getAndroidApiLevel']>> };
+  let getPermission: ReturnType<typeof vi.fn<PermissionService['getPermission']>>;
   let device: DeviceBluetooth;
   let statuses: GnssStatus[];
   let positions: (GnssPosition | null)[];
@@ -49,11 +58,17 @@ describe('DeviceBluetooth', () => {
     plugin = new FakeBluetoothSerial();
     stored = { name: 'receiver', address: '00:11:22:33:44:55' };
     native = true;
+    apiLevel = 34;
+    granted = true;
+    deviceInfo = { getAndroidApiLevel: vi.fn(() => Promise.resolve(apiLevel)) };
+    getPermission = vi.fn(() => Promise.resolve(granted));
     TestBed.configureTestingModule({
       providers: [
         { provide: BluetoothSerialAdapter, useValue: plugin },
         { provide: GnssStorageService, useValue: { getBluetoothDevice: () => stored } },
         { provide: PhoneBridge, useValue: { isNativePlatform: () => native } },
+        { provide: DeviceAdapter, useValue: deviceInfo },
+        { provide: PermissionService, useValue: { PERMISSION: ANDROID_PERMISSION, getPermission } },
       ],
     });
     device = TestBed.inject(DeviceBluetooth);
@@ -204,7 +219,80 @@ describe('DeviceBluetooth', () => {
       );
       expect(plugin.disconnect).toHaveBeenCalledTimes(1);
       expect(plugin.connectInsecure).not.toHaveBeenCalled();
+      expect(getPermission).not.toHaveBeenCalled();
       expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
+    });
+  });
+
+  describe('the BLUETOOTH_CONNECT permission', () => {
+    it.each([
+      [34, true],
+      [31, true],
+      [30, false],
+      [null, false],
+    ])('on API level %s is asked (%s) before listing and before the link', async (level, asked) => {
+      apiLevel = level;
+
+      await device.list();
+      await connectWithLinkAfter(0);
+
+      expect(getPermission.mock.calls).toEqual(asked ? [[BLUETOOTH_CONNECT], [BLUETOOTH_CONNECT]] : []);
+      if (asked) {
+        const [beforeList, beforeLink] = getPermission.mock.invocationCallOrder;
+        expect(beforeList).toBeLessThan(plugin.list.mock.invocationCallOrder[0]);
+        expect(beforeLink).toBeLessThan(plugin.connectInsecure.mock.invocationCallOrder[0]);
+      }
+      expect(plugin.list).toHaveBeenCalled();
+      expect(statuses.at(-1)).toBe(GnssStatus.noFix);
+    });
+
+    it('reads the API level once', async () => {
+      await device.list();
+      await connectWithLinkAfter(0);
+      await connectWithLinkAfter(0);
+
+      expect(deviceInfo.getAndroidApiLevel).toHaveBeenCalledTimes(1);
+      expect(getPermission).toHaveBeenCalledTimes(3);
+    });
+
+    it('reads the API level again after a failed read', async () => {
+      const failure = new Error('no answer');
+      deviceInfo.getAndroidApiLevel.mockRejectedValueOnce(failure);
+
+      await expect(device.list()).rejects.toBe(failure);
+      await expect(device.list()).resolves.toEqual([]);
+      expect(deviceInfo.getAndroidApiLevel).toHaveBeenCalledTimes(2);
+    });
+
+    it('is neither read nor asked off the phone', async () => {
+      native = false;
+
+      await device.list();
+      await connectWithLinkAfter(0);
+
+      expect(deviceInfo.getAndroidApiLevel).not.toHaveBeenCalled();
+      expect(getPermission).not.toHaveBeenCalled();
+    });
+
+    describe('refused', () => {
+      beforeEach(() => (granted = false));
+
+      it('fails the list with MISSING_PERMISSION without asking for the devices', async () => {
+        await expect(device.list()).rejects.toEqual(
+          new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions'),
+        );
+        expect(plugin.list).not.toHaveBeenCalled();
+        expect(plugin.disconnect).not.toHaveBeenCalled();
+      });
+
+      it('disconnects and fails the connect with COULD_NOT_CONNECT without opening a link', async () => {
+        await expect(device.connect()).rejects.toEqual(
+          new TranslatableError('SERVICES.GPS_ERROR.COULD_NOT_CONNECT', 'could not connect gnss'),
+        );
+        expect(plugin.connectInsecure).not.toHaveBeenCalled();
+        expect(plugin.disconnect).toHaveBeenCalledTimes(2);
+        expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
+      });
     });
   });
 

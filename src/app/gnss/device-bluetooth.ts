@@ -1,6 +1,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
+import { DeviceAdapter } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
@@ -9,9 +10,13 @@ import { BluetoothDeviceClass } from './bluetooth-device-class';
 import { GnssDevice } from './gnss-device';
 import { GnssStatus } from './gnss-status';
 import { NmeaStream } from './nmea-stream';
+import { PermissionService } from './permission.service';
 import { TranslatableError } from './translatable-error';
 
 const LINK_TIMEOUT_MS = 5000;
+
+/** Android 12: from this API level on, paired devices and links need the BLUETOOTH_CONNECT permission. */
+const BLUETOOTH_CONNECT_SINCE_API = 31;
 
 /** Audio and video, wearable, toy and health devices are no GNSS receivers: the receiver list leaves them out. */
 const HIDDEN_DEVICE_CLASSES: ReadonlySet<number> = new Set([
@@ -60,6 +65,8 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
   private readonly bluetoothSerial = inject(BluetoothSerialAdapter);
   private readonly gnssStorageService = inject(GnssStorageService);
   private readonly phoneBridge = inject(PhoneBridge);
+  private readonly permissionService = inject(PermissionService);
+  private readonly deviceAdapter = inject(DeviceAdapter);
 
   readonly method = ConnectionMethod.bluetooth;
   readonly createForeground = true;
@@ -69,6 +76,8 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
   isActive = false;
   private subscriptionGnssConnection?: Subscription;
   private subscriptionGnssData?: Subscription;
+  /** read once; the phone's system does not change while the app runs */
+  private androidApiLevel?: Promise<number | null>;
 
   async connect(): Promise<void> {
     console.log('device-bluetooth: connecting..');
@@ -78,6 +87,9 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
     }
     try {
       await this.disconnect();
+      if (!(await this.hasBluetoothConnect())) {
+        throw new Error('BLUETOOTH_CONNECT refused');
+      }
       await this.waitForLink(this.gnssStorageService.getBluetoothDevice()?.address);
       this.subscribeLines();
       console.log('device-bluetooth: ..connected');
@@ -106,6 +118,9 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
     if (!(await this.bluetoothSerial.isEnabled())) {
       throw new TranslatableError('SERVICES.GPS_ERROR.BLUETOOTH_DISABLED', 'bluetooth not enabled');
     }
+    if (!(await this.hasBluetoothConnect())) {
+      throw new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions');
+    }
     const devices = await this.bluetoothSerial.list();
     return devices.filter((device) => device.class === undefined || !HIDDEN_DEVICE_CLASSES.has(device.class));
   }
@@ -116,6 +131,23 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
 
   ngOnDestroy(): void {
     void this.disconnect();
+  }
+
+  /** Asked only on Android 12 and later: earlier versions grant Bluetooth at install time. */
+  private async hasBluetoothConnect(): Promise<boolean> {
+    if (!this.phoneBridge.isNativePlatform()) {
+      return true;
+    }
+    this.androidApiLevel ??= this.deviceAdapter.getAndroidApiLevel().catch((error: unknown) => {
+      // a failed read is tried again next time instead of failing every later call
+      this.androidApiLevel = undefined;
+      throw error;
+    });
+    const apiLevel = await this.androidApiLevel;
+    if (apiLevel === null || apiLevel < BLUETOOTH_CONNECT_SINCE_API) {
+      return true;
+    }
+    return this.permissionService.getPermission(this.permissionService.PERMISSION.BLUETOOTH_CONNECT);
   }
 
   /**
