@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { ForegroundServiceAdapter, ForegroundServicePort } from '../native/foreground-service-adapter';
+import {
+  ForegroundServiceAdapter,
+  ForegroundServicePort,
+  Importance,
+} from '../native/foreground-service-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
+import { ConnectionMethod } from '../settings/connection-method';
 import { ANDROID_PERMISSION } from './android-permission';
 import { GnssForegroundService } from './gnss-foreground.service';
 import { PermissionService } from './permission.service';
@@ -12,7 +17,11 @@ describe('GnssForegroundService', () => {
   let translate: TranslateService;
 
   function setup(native = true): GnssForegroundService {
-    plugin = { start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+    plugin = {
+      createNotificationChannel: vi.fn(async () => undefined),
+      start: vi.fn(async () => undefined),
+      stop: vi.fn(async () => undefined),
+    };
     getPermission = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -29,20 +38,71 @@ describe('GnssForegroundService', () => {
     return TestBed.inject(GnssForegroundService);
   }
 
-  it('starts one notification for two enables in a row', async () => {
+  const bluetooth = ConnectionMethod.bluetooth;
+
+  it('starts one notification for two enables in a row, on its own quiet channel', async () => {
     const service = setup();
-    await Promise.all([service.enable(), service.enable()]);
+    await Promise.all([service.enable(bluetooth), service.enable(bluetooth)]);
     expect(getPermission.mock.calls).toEqual([['android.permission.FOREGROUND_SERVICE']]);
+    expect(plugin.createNotificationChannel.mock.calls).toEqual([
+      [{ id: 'tracking', name: 'gps/gnss', importance: Importance.Min }],
+    ]);
     expect(plugin.start.mock.calls).toEqual([
-      [{ title: 'gps/gnss', body: 'active', smallIcon: 'drawable/gps_location' }],
+      [
+        {
+          title: 'gps/gnss',
+          body: 'active',
+          smallIcon: 'drawable/gps_location',
+          serviceType: 'connectedDevice',
+          channelId: 'tracking',
+        },
+      ],
     ]);
     expect(service.isEnabled).toBe(true);
+  });
+
+  it.each([
+    [ConnectionMethod.internal, 'location'],
+    [ConnectionMethod.w3c, 'location'],
+    [ConnectionMethod.bluetooth, 'connectedDevice'],
+    [ConnectionMethod.serial, 'connectedDevice'],
+  ])('the %s source runs the service typed %s', async (method, serviceType) => {
+    const service = setup();
+    await service.enable(method);
+    expect(plugin.start).toHaveBeenCalledWith(expect.objectContaining({ serviceType }));
+  });
+
+  it('starts the notification only once its channel exists', async () => {
+    const service = setup();
+    let created!: () => void;
+    const asked = new Promise<void>((reached) =>
+      plugin.createNotificationChannel.mockImplementationOnce(() => {
+        reached();
+        return new Promise<void>((resolve) => (created = resolve));
+      }),
+    );
+    const enabled = service.enable(bluetooth);
+    await asked;
+    expect(plugin.start).not.toHaveBeenCalled();
+    created();
+    await enabled;
+    expect(plugin.start).toHaveBeenCalledOnce();
+  });
+
+  it("without its channel starts on the plugin's own channel rather than not at all", async () => {
+    const service = setup();
+    const failure = new Error('no channels before Android 8');
+    plugin.createNotificationChannel.mockRejectedValueOnce(failure);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await service.enable(bluetooth);
+    expect(plugin.start).toHaveBeenCalledWith(expect.objectContaining({ channelId: undefined }));
+    expect(logged).toHaveBeenCalledWith('foreground: could not create the notification channel', failure);
   });
 
   it('starts the notification also when the permission is refused', async () => {
     const service = setup();
     getPermission.mockResolvedValueOnce(false);
-    await service.enable();
+    await service.enable(bluetooth);
     expect(plugin.start).toHaveBeenCalledOnce();
   });
 
@@ -50,7 +110,7 @@ describe('GnssForegroundService', () => {
     const service = setup();
     let answer!: (granted: boolean) => void;
     getPermission.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const enabled = service.enable();
+    const enabled = service.enable(bluetooth);
     expect(service.isEnabled).toBe(true);
     expect(plugin.start).not.toHaveBeenCalled();
     answer(true);
@@ -60,16 +120,23 @@ describe('GnssForegroundService', () => {
 
   it('after a disable asks again and uses the language of that moment', async () => {
     const service = setup();
-    await service.enable();
+    await service.enable(bluetooth);
     await service.disable();
     expect(plugin.stop).toHaveBeenCalledOnce();
     translate.use('de');
-    await service.enable();
+    await service.enable(ConnectionMethod.internal);
     expect(getPermission).toHaveBeenCalledTimes(2);
+    expect(plugin.createNotificationChannel).toHaveBeenLastCalledWith({
+      id: 'tracking',
+      name: 'GPS/GNSS',
+      importance: Importance.Min,
+    });
     expect(plugin.start).toHaveBeenLastCalledWith({
       title: 'GPS/GNSS',
       body: 'aktiv',
       smallIcon: 'drawable/gps_location',
+      serviceType: 'location',
+      channelId: 'tracking',
     });
   });
 
@@ -80,9 +147,10 @@ describe('GnssForegroundService', () => {
 
   it('off the phone touches neither the permission nor the plugin', async () => {
     const service = setup(false);
-    await service.enable();
+    await service.enable(bluetooth);
     await service.disable();
     expect(getPermission).not.toHaveBeenCalled();
+    expect(plugin.createNotificationChannel).not.toHaveBeenCalled();
     expect(plugin.start).not.toHaveBeenCalled();
     expect(plugin.stop).not.toHaveBeenCalled();
     expect(service.isEnabled).toBe(false);
@@ -92,7 +160,7 @@ describe('GnssForegroundService', () => {
     const service = setup();
     const failure = new Error('plugin gone');
     getPermission.mockRejectedValueOnce(failure);
-    await expect(service.enable()).rejects.toBe(failure);
+    await expect(service.enable(bluetooth)).rejects.toBe(failure);
     expect(plugin.start).not.toHaveBeenCalled();
     expect(service.isEnabled).toBe(true);
     await service.disable();

@@ -1,11 +1,30 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ForegroundServiceAdapter } from '../native/foreground-service-adapter';
+import {
+  ForegroundServiceAdapter,
+  ForegroundServiceType,
+  Importance,
+} from '../native/foreground-service-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
+import { ConnectionMethod } from '../settings/connection-method';
 import { PermissionService } from './permission.service';
 
 /** Resource of the native app shown in the status bar. */
 const FOREGROUND_ICON = 'drawable/gps_location';
+
+/**
+ * The app's own channel: the plugin's default channel has default importance and sounds, while
+ * an ongoing tracking notice should sit quietly in the shade.
+ */
+const CHANNEL_ID = 'tracking';
+
+/** The receivers hold a link to a device; the location sources track the position. */
+const SERVICE_TYPES: Record<ConnectionMethod, ForegroundServiceType> = {
+  [ConnectionMethod.internal]: 'location',
+  [ConnectionMethod.w3c]: 'location',
+  [ConnectionMethod.bluetooth]: 'connectedDevice',
+  [ConnectionMethod.serial]: 'connectedDevice',
+};
 
 /** The ongoing notification that keeps tracking alive while the app is in the background. */
 @Injectable({ providedIn: 'root' })
@@ -21,8 +40,8 @@ export class GnssForegroundService {
     return this._isEnabled;
   }
 
-  /** Starts the notification once; off the phone it does nothing. */
-  async enable(): Promise<void> {
+  /** Starts the notification once for the source of `method`; off the phone it does nothing. */
+  async enable(method: ConnectionMethod): Promise<void> {
     if (!this.phoneBridge.isNativePlatform() || this._isEnabled) {
       return;
     }
@@ -30,11 +49,15 @@ export class GnssForegroundService {
     this._isEnabled = true;
     // a refused permission is no reason to go without the notification: the system decides
     await this.permissionService.getPermission(this.permissionService.PERMISSION.FOREGROUND_SERVICE);
+    const title: string = this.translateService.instant('SERVICES.FOREGROUND.TITLE');
+    const channelId = await this.createChannel(title);
     this.foregroundService
       .start({
-        title: this.translateService.instant('SERVICES.FOREGROUND.TITLE'),
+        title,
         body: this.translateService.instant('SERVICES.FOREGROUND.TEXT'),
         smallIcon: FOREGROUND_ICON,
+        serviceType: SERVICE_TYPES[method],
+        channelId,
       })
       .catch((error: unknown) => console.error('foreground: could not start', error));
   }
@@ -48,5 +71,23 @@ export class GnssForegroundService {
     this.foregroundService
       .stop()
       .catch((error: unknown) => console.error('foreground: could not stop', error));
+  }
+
+  /**
+   * Creating the channel again is harmless and renames it to the current language. Without it
+   * the notification goes to the plugin's own channel: audible, but shown.
+   */
+  private async createChannel(name: string): Promise<string | undefined> {
+    try {
+      await this.foregroundService.createNotificationChannel({
+        id: CHANNEL_ID,
+        name,
+        importance: Importance.Min,
+      });
+      return CHANNEL_ID;
+    } catch (error) {
+      console.error('foreground: could not create the notification channel', error);
+      return undefined;
+    }
   }
 }

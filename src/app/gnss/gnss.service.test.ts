@@ -313,6 +313,7 @@ describe('GnssService', () => {
     it.each([
       ['internal', ConnectionMethod.internal, false],
       ['bluetooth', ConnectionMethod.bluetooth, true],
+      ['serial', ConnectionMethod.serial, true],
     ])(
       'connects the %s source, then no fix, with the notification as the source asks',
       async (_name, method, notified) => {
@@ -320,7 +321,8 @@ describe('GnssService', () => {
         await expect(service.connect()).resolves.toBe(true);
         expect(service.isConnected).toBe(true);
         expect(service.gnssStatus).toBe(GnssStatus.noFix);
-        expect(foreground.enable).toHaveBeenCalledTimes(notified ? 1 : 0);
+        // the notification is told which source holds it, for its foreground service type
+        expect(foreground.enable.mock.calls).toEqual(notified ? [[method]] : []);
       },
     );
 
