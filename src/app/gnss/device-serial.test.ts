@@ -36,12 +36,22 @@ class FakeUsbSerial {
     ],
   };
   openFailure: unknown = null;
+  /** when set, an open completes only once this settles */
+  openDelay: Promise<void> | null = null;
+  portOpen = false;
   readonly listeners: [keyof UsbSerialEvents, Listener][] = [];
   connectedDevices = vi.fn(() => Promise.resolve(this.devices));
-  openSerial = vi.fn((_request: UsbSerialOpenRequest) =>
-    this.openFailure ? Promise.reject(this.openFailure) : Promise.resolve(),
-  );
-  closeSerial = vi.fn(() => Promise.resolve());
+  openSerial = vi.fn(async (_request: UsbSerialOpenRequest) => {
+    await this.openDelay;
+    if (this.openFailure) {
+      throw this.openFailure;
+    }
+    this.portOpen = true;
+  });
+  closeSerial = vi.fn(() => {
+    this.portOpen = false;
+    return Promise.resolve();
+  });
   addListener = vi.fn(
     <E extends keyof UsbSerialEvents>(event: E, listener: (payload: UsbSerialEvents[E]) => void) => {
       this.listeners.push([event, listener as Listener]);
@@ -144,6 +154,20 @@ describe('DeviceSerial', () => {
       expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
     });
 
+    it('fails with COULD_NOT_CONNECT and closes the port when disconnected before the open completes', async () => {
+      let completeOpen!: () => void;
+      plugin.openDelay = new Promise((resolve) => (completeOpen = resolve));
+      const connected = device.connect();
+      await settle();
+
+      await device.disconnect();
+      completeOpen();
+
+      await expect(connected).rejects.toMatchObject({ lang: 'SERVICES.GPS_ERROR.COULD_NOT_CONNECT' });
+      expect(plugin.portOpen).toBe(false);
+      expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
+    });
+
     it('fails with COULD_NOT_CONNECT when no device is listed', async () => {
       plugin.devices = { devices: [] };
 
@@ -164,6 +188,40 @@ describe('DeviceSerial', () => {
       plugin.fire('attached', { pid: 7, vid: 8 });
       await settle();
       expect(plugin.openSerial).toHaveBeenCalledTimes(1);
+    });
+
+    describe('a reopen whose open completes late', () => {
+      let completeOpen: () => void;
+
+      beforeEach(async () => {
+        device.isActive = true;
+        plugin.openDelay = new Promise((resolve) => (completeOpen = resolve));
+        plugin.fire('attached', { pid: 7, vid: 8 });
+        await settle();
+        expect(plugin.openSerial).toHaveBeenCalledTimes(1);
+      });
+
+      it.each([
+        ['after a disconnect', () => void device.disconnect()],
+        ['after the source was made inactive', () => (device.isActive = false)],
+      ])('closes the port again %s', async (_case, leave) => {
+        leave();
+        await settle();
+
+        completeOpen();
+        await settle();
+
+        expect(plugin.portOpen).toBe(false);
+        expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
+      });
+
+      it('keeps the port open while the source stays active', async () => {
+        completeOpen();
+        await settle();
+
+        expect(plugin.portOpen).toBe(true);
+        expect(plugin.closeSerial).not.toHaveBeenCalled();
+      });
     });
 
     it('swallows a failed reopen', async () => {

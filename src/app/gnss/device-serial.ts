@@ -20,6 +20,8 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
   readonly status$ = this.nmea.status$;
   readonly position$ = this.nmea.position$;
   isActive = false;
+  /** counts the disconnects, so that an open can tell one came while it was under way */
+  private disconnects = 0;
 
   constructor() {
     this.usbListener();
@@ -55,6 +57,8 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
 
   async connect(): Promise<void> {
     console.log('device-serial: connecting..');
+    const disconnects = this.disconnects;
+    const active = this.isActive;
     try {
       const [entry] = (await this.usbSerial.connectedDevices()).devices;
       if (!entry) {
@@ -70,6 +74,11 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
         dtr: true,
         rts: true,
       });
+      // a reopen at "attached" runs outside the service's lock: an open that ends after a disconnect,
+      // or after the source was made inactive, must not leave the port open behind it
+      if (this.disconnects !== disconnects || (active && !this.isActive)) {
+        throw new Error('disconnected while the port was opening');
+      }
     } catch (error) {
       await this.disconnect();
       throw new TranslatableError(
@@ -81,6 +90,7 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
 
   async disconnect(): Promise<void> {
     console.log('device-serial: disconnecting..');
+    this.disconnects++;
     await this.usbSerial.closeSerial();
     this.nmea.setStatus(GnssStatus.disconnected);
     console.log('device-serial: ..disconnecting');
