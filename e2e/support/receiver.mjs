@@ -2,18 +2,20 @@
 import { once, EventEmitter } from 'node:events';
 import { createServer } from 'node:http';
 
+const TEXT = 'text/plain; charset=utf-8';
+
 /** `port` 0 takes a free port; a given port brings a stopped receiver back at the same address. */
 export async function startReceiver({ port: wanted = 0 } = {}) {
   const events = new EventEmitter();
   const requests = [];
-  let answer = { status: 200, body: 'ok' };
+  let answer = { status: 200, body: 'ok', contentType: TEXT };
 
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     requests.push({ url, query: Object.fromEntries(url.searchParams), rawQuery: url.search });
     response.writeHead(answer.status, {
       'access-control-allow-origin': '*',
-      'content-type': 'text/plain; charset=utf-8',
+      'content-type': answer.contentType,
     });
     response.end(answer.body);
     events.emit('request');
@@ -25,8 +27,8 @@ export async function startReceiver({ port: wanted = 0 } = {}) {
     port,
     origin: `http://127.0.0.1:${port}`,
     requests,
-    answerWith(status, body) {
-      answer = { status, body };
+    answerWith(status, body, contentType = TEXT) {
+      answer = { status, body, contentType };
     },
     /** Resolves once `count` requests have arrived in all; rejects after `timeoutMs`. */
     async waitForRequests(count, timeoutMs = 10_000) {

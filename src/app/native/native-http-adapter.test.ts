@@ -1,64 +1,127 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpResponse } from '@capacitor/core';
 import { CAPACITOR_HTTP, HttpFailure, NativeHttpAdapter } from './native-http-adapter';
+import { PhoneBridge } from './phone-bridge';
+
+const GET = { url: 'http://h.test/?x=1', method: 'get' } as const;
 
 describe('NativeHttpAdapter', () => {
   let answer: Promise<HttpResponse>;
-  let request: ReturnType<typeof vi.fn>;
+  let plugin: ReturnType<typeof vi.fn>;
 
-  function adapter(): NativeHttpAdapter {
-    request = vi.fn(() => answer);
+  // in a browser the real plugin stays in place: its web side must not come between the app and fetch
+  function adapter(onPhone: boolean): NativeHttpAdapter {
+    plugin = vi.fn(() => answer);
+    const pluginProvider = onPhone ? [{ provide: CAPACITOR_HTTP, useValue: { request: plugin } }] : [];
     TestBed.configureTestingModule({
-      providers: [NativeHttpAdapter, { provide: CAPACITOR_HTTP, useValue: { request } }],
+      providers: [
+        NativeHttpAdapter,
+        ...pluginProvider,
+        { provide: PhoneBridge, useValue: { isNativePlatform: () => onPhone } },
+      ],
     });
     return TestBed.inject(NativeHttpAdapter);
   }
 
-  const response = (status: number, data: unknown): HttpResponse => ({ status, data, headers: {}, url: '' });
+  const failureOf = (request: Promise<unknown>) => request.then(() => undefined).catch((e: unknown) => e);
 
-  it('sends a GET of the finished URL and hands over the body as text', async () => {
-    answer = Promise.resolve(response(200, 'stored'));
-    await expect(adapter().request({ url: 'http://h.test/?x=1', method: 'get' })).resolves.toEqual({
-      status: 200,
-      data: 'stored',
+  describe('on the phone', () => {
+    const response = (status: number, data: unknown): HttpResponse => ({
+      status,
+      data,
+      headers: {},
+      url: '',
     });
-    expect(request).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'http://h.test/?x=1', method: 'GET', responseType: 'text' }),
-    );
-  });
 
-  it.each([
-    ['a JSON body', { ok: true }, '{"ok":true}'],
-    ['no body', undefined, undefined],
-    ['an empty body', '', ''],
-  ])('an answer with %s', async (_case, data, text) => {
-    answer = Promise.resolve(response(200, data));
-    expect((await adapter().request({ url: 'http://h.test', method: 'get' })).data).toBe(text);
-  });
+    it('sends a GET of the finished URL through the plugin and hands over the body as text', async () => {
+      answer = Promise.resolve(response(200, 'stored'));
+      await expect(adapter(true).request(GET)).resolves.toEqual({ status: 200, data: 'stored' });
+      expect(plugin).toHaveBeenCalledWith(
+        expect.objectContaining({ url: GET.url, method: 'GET', responseType: 'text' }),
+      );
+    });
 
-  it.each([
-    [500, 'server broke', 'server broke'],
-    [404, '', 'HTTP 404'],
-    [400, undefined, 'HTTP 400'],
-  ])('an answer of status %s fails with the body or the status', async (status, data, error) => {
-    answer = Promise.resolve(response(status, data));
-    const failure = await adapter()
-      .request({ url: 'http://h.test', method: 'get' })
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure).toMatchObject({ error, status });
-  });
+    it.each([
+      ['a JSON body, which the plugin parses', { ok: true }, '{"ok":true}'],
+      ['no body', undefined, undefined],
+      ['an empty body', '', ''],
+    ])('an answer with %s', async (_case, data, text) => {
+      answer = Promise.resolve(response(200, data));
+      expect((await adapter(true).request(GET)).data).toBe(text);
+    });
 
-  it('a 3xx answer that the plugin hands over is no failure', async () => {
-    answer = Promise.resolve(response(304, ''));
-    await expect(adapter().request({ url: 'http://h.test', method: 'get' })).resolves.toMatchObject({
-      status: 304,
+    it.each([
+      [500, 'server broke', 'server broke'],
+      [404, '', 'HTTP 404'],
+      [400, undefined, 'HTTP 400'],
+    ])('an answer of status %s fails with the body or the status', async (status, data, error) => {
+      answer = Promise.resolve(response(status, data));
+      const failure = await failureOf(adapter(true).request(GET));
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure).toMatchObject({ error, status });
+    });
+
+    it('a 3xx answer that the plugin hands over is no failure', async () => {
+      answer = Promise.resolve(response(304, ''));
+      await expect(adapter(true).request(GET)).resolves.toMatchObject({ status: 304 });
+    });
+
+    it('a transport failure reaches the caller unchanged', async () => {
+      const down = new Error('Failed to connect');
+      answer = Promise.reject(down);
+      await expect(adapter(true).request(GET)).rejects.toBe(down);
     });
   });
 
-  it('a transport failure reaches the caller unchanged', async () => {
-    const down = new TypeError('Failed to fetch');
-    answer = Promise.reject(down);
-    await expect(adapter().request({ url: 'http://h.test', method: 'get' })).rejects.toBe(down);
+  describe('in a browser', () => {
+    let fetch: ReturnType<typeof vi.fn>;
+
+    function answerWith(status: number, body: string, contentType: string): void {
+      fetch = vi.fn(async () => new Response(body, { status, headers: { 'content-type': contentType } }));
+      vi.stubGlobal('fetch', fetch);
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ['application/json', 'ok'],
+      ['application/json', ''],
+      ['application/json; charset=utf-8', '{"ok":true}'],
+      ['application/json', '{ "ok": true }'],
+      ['application/vnd.api+json', '{ "ok" : 1 }'],
+      ['text/plain; charset=utf-8', 'ok'],
+      ['text/html', '<b>stored</b>'],
+    ])('an answer of type %s with the body %j hands the body over as it was sent', async (type, body) => {
+      answerWith(200, body, type);
+      await expect(adapter(false).request(GET)).resolves.toEqual({ status: 200, data: body });
+    });
+
+    it('sends a GET of the finished URL, with its headers and parameters', async () => {
+      answerWith(200, 'ok', 'text/plain');
+      await adapter(false).request({ ...GET, headers: { accept: 'text/html' }, params: { hl: 'en' } });
+      expect(fetch).toHaveBeenCalledWith(
+        'http://h.test/?x=1&hl=en',
+        expect.objectContaining({ method: 'GET', headers: { accept: 'text/html' } }),
+      );
+    });
+
+    it.each([
+      ['application/json', '{"error":"full"}', '{"error":"full"}'],
+      ['application/json', '', 'HTTP 503'],
+      ['text/plain', 'server broke', 'server broke'],
+    ])('an error status of type %s with the body %j fails with %j', async (type, body, error) => {
+      answerWith(503, body, type);
+      const failure = await failureOf(adapter(false).request(GET));
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure).toMatchObject({ error, status: 503 });
+    });
+
+    it('a transport failure reaches the caller unchanged', async () => {
+      const down = new TypeError('Failed to fetch');
+      vi.stubGlobal('fetch', vi.fn().mockRejectedValue(down));
+      await expect(adapter(false).request(GET)).rejects.toBe(down);
+    });
   });
 });

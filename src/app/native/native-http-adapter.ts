@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import { PhoneBridge } from './phone-bridge';
 
 export interface HttpRequest {
   url: string;
@@ -39,22 +40,55 @@ export const CAPACITOR_HTTP = new InjectionToken<CapacitorHttpRequester>('Capaci
   factory: () => CapacitorHttp,
 });
 
-/** HTTP from the phone, outside the web view's cross-origin limits; a real fetch in a browser. */
+/**
+ * HTTP from the phone through the plugin, outside the web view's cross-origin limits; the browser's
+ * own fetch elsewhere.
+ */
 @Injectable()
 export class NativeHttpAdapter implements NativeHttpPort {
   private readonly plugin = inject(CAPACITOR_HTTP);
+  private readonly phoneBridge = inject(PhoneBridge);
 
   async request(request: HttpRequest): Promise<HttpAnswer> {
-    const answer = await this.plugin.request({ ...request, method: 'GET', responseType: 'text' });
-    const data = bodyText(answer.data);
-    // the plugin resolves with every status; an error status must not pass as a result
+    const answer = this.phoneBridge.isNativePlatform()
+      ? await this.requestOnPhone(request)
+      : await this.requestInBrowser(request);
+    // both ways resolve with every status; an error status must not pass as a result
     if (answer.status >= 400) {
-      throw new HttpFailure(data ? data : `HTTP ${answer.status}`, answer.status);
+      throw new HttpFailure(answer.data ? answer.data : `HTTP ${answer.status}`, answer.status);
     }
-    return { status: answer.status, data };
+    return answer;
+  }
+
+  private async requestOnPhone(request: HttpRequest): Promise<HttpAnswer> {
+    const answer = await this.plugin.request({
+      ...request,
+      method: 'GET',
+      responseType: 'text',
+    });
+    return { status: answer.status, data: bodyText(answer.data) };
+  }
+
+  // the plugin's web side parses every JSON content type whatever the response type asks, and
+  // fails on a body such as "ok"; reading the text ourselves hands the body over as it was sent
+  private async requestInBrowser(request: HttpRequest): Promise<HttpAnswer> {
+    const response = await fetch(withParams(request.url, request.params), {
+      method: 'GET',
+      headers: request.headers,
+    });
+    return { status: response.status, data: await response.text() };
   }
 }
 
+function withParams(url: string, params: Record<string, string> | undefined): string {
+  const query = new URLSearchParams(params).toString();
+  if (query === '') {
+    return url;
+  }
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** The phone's plugin still hands a JSON answer over parsed; it is shown as text. */
 function bodyText(data: unknown): string | undefined {
   if (data === undefined || data === null) {
     return undefined;

@@ -1,0 +1,67 @@
+// Servers that answer in ways a plain-text one does not: JSON content types.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { startReceiver } from './support/receiver.mjs';
+import { writeSettings } from './support/settings-db.mjs';
+import { useAppAndBrowser } from './support/suite.mjs';
+
+const START = { latitude: -0.180653, longitude: -78.467834, accuracy: 5 };
+const TEMPLATE = '/fix?x={x}&y={y}';
+
+let receiver;
+let context;
+let page;
+
+const suite = useAppAndBrowser();
+
+beforeEach(async () => {
+  receiver = await startReceiver();
+});
+
+afterEach(async () => {
+  await context?.close();
+  await receiver?.close();
+});
+
+/** Starts the app afresh on the given settings with the browser standing at START. */
+async function startTracking(settings) {
+  context = await suite.browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: START,
+    locale: 'en-US',
+  });
+  page = await context.newPage();
+  await page.goto(`${suite.app.origin}/app/status`);
+  await writeSettings(page, settings);
+  await page.reload();
+}
+
+const remoteError = () => page.locator('app-status .remote-error');
+const remoteResult = () => page.locator('app-status .remote-result');
+
+describe('a server that answers JSON', () => {
+  for (const [body, shown] of [
+    ['ok', 'ok'],
+    ['{"ok":true}', '{"ok":true}'],
+    ['{ "ok": true }', '{ "ok": true }'],
+  ]) {
+    test(`an application/json answer with the body ${body} is a result, shown as sent`, async () => {
+      receiver.answerWith(200, body, 'application/json');
+      await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE });
+      await receiver.waitForRequests(1);
+      await page.locator('app-status .remote-time').filter({ hasText: /\d/ }).waitFor();
+      assert.equal(await remoteError().count(), 0, 'no error');
+      assert.equal(await remoteResult().textContent(), shown);
+    });
+  }
+
+  test('an application/json answer with an empty body is a result with nothing to show', async () => {
+    receiver.answerWith(200, '', 'application/json');
+    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE });
+    await receiver.waitForRequests(1);
+    // the record's time shows once the outcome has arrived
+    await page.locator('app-status .remote-time').filter({ hasText: /\d/ }).waitFor();
+    assert.equal(await remoteError().count(), 0, 'no error');
+    assert.equal(await remoteResult().count(), 0, 'no result text');
+  });
+});
