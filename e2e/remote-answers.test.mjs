@@ -1,4 +1,4 @@
-// Servers that answer in ways a plain-text one does not: JSON content types.
+// Servers that answer in ways a plain-text one does not: JSON content types, no answer at all.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { startReceiver } from './support/receiver.mjs';
@@ -7,6 +7,8 @@ import { useAppAndBrowser } from './support/suite.mjs';
 
 const START = { latitude: -0.180653, longitude: -78.467834, accuracy: 5 };
 const TEMPLATE = '/fix?x={x}&y={y}';
+/** The app's time limit for one request. */
+const TIME_LIMIT_MS = 60_000;
 
 let receiver;
 let context;
@@ -23,7 +25,10 @@ afterEach(async () => {
   await receiver?.close();
 });
 
-/** Starts the app afresh on the given settings with the browser standing at START. */
+/**
+ * Starts the app afresh on the given settings with the browser standing at START. The page's clock is
+ * Playwright's: it runs as usual until a test moves it on.
+ */
 async function startTracking(settings) {
   context = await suite.browser.newContext({
     permissions: ['geolocation'],
@@ -31,6 +36,7 @@ async function startTracking(settings) {
     locale: 'en-US',
   });
   page = await context.newPage();
+  await page.clock.install();
   await page.goto(`${suite.app.origin}/app/status`);
   await writeSettings(page, settings);
   await page.reload();
@@ -63,5 +69,18 @@ describe('a server that answers JSON', () => {
     await page.locator('app-status .remote-time').filter({ hasText: /\d/ }).waitFor();
     assert.equal(await remoteError().count(), 0, 'no error');
     assert.equal(await remoteResult().count(), 0, 'no result text');
+  });
+});
+
+describe('a server that never answers', () => {
+  test('the request is given up at the time limit and shown as a failure', async () => {
+    receiver.holdAnswers();
+    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE });
+    await receiver.waitForRequests(1);
+    await page.clock.runFor(TIME_LIMIT_MS - 1000);
+    assert.equal(await remoteError().count(), 0, 'no failure before the limit');
+    await page.clock.runFor(1000);
+    await remoteError().getByText('no answer within 60 s').waitFor();
+    await receiver.waitForGivenUp(1);
   });
 });

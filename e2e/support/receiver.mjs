@@ -8,20 +8,47 @@ const TEXT = 'text/plain; charset=utf-8';
 export async function startReceiver({ port: wanted = 0 } = {}) {
   const events = new EventEmitter();
   const requests = [];
+  // null holds every request unanswered
   let answer = { status: 200, body: 'ok', contentType: TEXT };
+  const held = new Set();
+  let closing = false;
 
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    requests.push({ url, query: Object.fromEntries(url.searchParams), rawQuery: url.search });
-    response.writeHead(answer.status, {
-      'access-control-allow-origin': '*',
-      'content-type': answer.contentType,
-    });
-    response.end(answer.body);
+    const record = { url, query: Object.fromEntries(url.searchParams), rawQuery: url.search, givenUp: false };
+    requests.push(record);
+    if (answer === null) {
+      held.add(response);
+      response.on('close', () => {
+        held.delete(response);
+        if (!closing) {
+          record.givenUp = true;
+          events.emit('given-up');
+        }
+      });
+    } else {
+      response.writeHead(answer.status, {
+        'access-control-allow-origin': '*',
+        'content-type': answer.contentType,
+      });
+      response.end(answer.body);
+    }
     events.emit('request');
   });
   await new Promise((done) => server.listen(wanted, '127.0.0.1', done));
   const { port } = server.address();
+
+  /** Resolves once `reached()` holds, checked at every `event`; rejects after `timeoutMs`. */
+  async function until(event, reached, failure, timeoutMs) {
+    const signal = AbortSignal.timeout(timeoutMs);
+    while (!reached()) {
+      try {
+        await once(events, event, { signal });
+      } catch {
+        throw new Error(failure());
+      }
+    }
+  }
 
   return {
     port,
@@ -30,18 +57,38 @@ export async function startReceiver({ port: wanted = 0 } = {}) {
     answerWith(status, body, contentType = TEXT) {
       answer = { status, body, contentType };
     },
+    /** From now on requests get no answer; they stay open until the client gives up or the receiver closes. */
+    holdAnswers() {
+      answer = null;
+    },
     /** Resolves once `count` requests have arrived in all; rejects after `timeoutMs`. */
     async waitForRequests(count, timeoutMs = 10_000) {
-      const signal = AbortSignal.timeout(timeoutMs);
-      while (requests.length < count) {
-        try {
-          await once(events, 'request', { signal });
-        } catch {
-          throw new Error(`expected ${count} request(s) at the receiver, got ${requests.length}`);
-        }
-      }
+      await until(
+        'request',
+        () => requests.length >= count,
+        () => `expected ${count} request(s) at the receiver, got ${requests.length}`,
+        timeoutMs,
+      );
       return requests.slice(0, count);
     },
-    close: () => new Promise((done) => server.close(done)),
+    /** Resolves once the client has dropped `count` held requests in all; rejects after `timeoutMs`. */
+    async waitForGivenUp(count, timeoutMs = 10_000) {
+      const givenUp = () => requests.filter((record) => record.givenUp);
+      await until(
+        'given-up',
+        () => givenUp().length >= count,
+        () => `expected ${count} request(s) given up, got ${givenUp().length}`,
+        timeoutMs,
+      );
+      return givenUp().slice(0, count);
+    },
+    close() {
+      closing = true;
+      const closed = new Promise((done) => server.close(done));
+      for (const response of held) {
+        response.destroy();
+      }
+      return closed;
+    },
   };
 }

@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpResponse } from '@capacitor/core';
-import { CAPACITOR_HTTP, HttpFailure, NativeHttpAdapter } from './native-http-adapter';
+import {
+  CAPACITOR_HTTP,
+  HTTP_TIME_LIMIT_MS,
+  HttpFailure,
+  NativeHttpAdapter,
+  NO_ANSWER_TEXT,
+} from './native-http-adapter';
 import { PhoneBridge } from './phone-bridge';
 
 const GET = { url: 'http://h.test/?x=1', method: 'get' } as const;
@@ -37,7 +43,13 @@ describe('NativeHttpAdapter', () => {
       answer = Promise.resolve(response(200, 'stored'));
       await expect(adapter(true).request(GET)).resolves.toEqual({ status: 200, data: 'stored' });
       expect(plugin).toHaveBeenCalledWith(
-        expect.objectContaining({ url: GET.url, method: 'GET', responseType: 'text' }),
+        expect.objectContaining({
+          url: GET.url,
+          method: 'GET',
+          responseType: 'text',
+          connectTimeout: HTTP_TIME_LIMIT_MS,
+          readTimeout: HTTP_TIME_LIMIT_MS,
+        }),
       );
     });
 
@@ -122,6 +134,63 @@ describe('NativeHttpAdapter', () => {
       const down = new TypeError('Failed to fetch');
       vi.stubGlobal('fetch', vi.fn().mockRejectedValue(down));
       await expect(adapter(false).request(GET)).rejects.toBe(down);
+    });
+  });
+
+  describe('time limit', () => {
+    let signals: AbortSignal[];
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      signals = [];
+      answer = new Promise(() => undefined);
+      // like the browser's fetch, gives up when its signal is aborted
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_resolve, reject) => {
+              signals.push(init.signal as AbortSignal);
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            }),
+        ),
+      );
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['on the phone', true],
+      ['in a browser', false],
+    ])(
+      '%s a server that never answers fails the request once the limit has passed',
+      async (_case, onPhone) => {
+        const outcome = vi.fn();
+        void failureOf(adapter(onPhone).request(GET)).then(outcome);
+        await vi.advanceTimersByTimeAsync(HTTP_TIME_LIMIT_MS - 1);
+        expect(outcome).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        const failure = outcome.mock.calls[0]?.[0];
+        expect(failure).toBeInstanceOf(HttpFailure);
+        expect(failure).toMatchObject({ error: NO_ANSWER_TEXT, status: undefined });
+      },
+    );
+
+    it('in a browser the request is given up at the limit', async () => {
+      void failureOf(adapter(false).request(GET));
+      await vi.advanceTimersByTimeAsync(HTTP_TIME_LIMIT_MS - 1);
+      expect(signals[0].aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(signals[0].aborted).toBe(true);
+    });
+
+    it('an answer in time leaves no timer behind', async () => {
+      answer = Promise.resolve({ status: 200, data: 'ok', headers: {}, url: '' });
+      await adapter(true).request(GET);
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 });

@@ -2,6 +2,10 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import { PhoneBridge } from './phone-bridge';
 
+/** A server that has not answered by then is given up, so a hanging server shows as failing. */
+export const HTTP_TIME_LIMIT_MS = 60_000;
+export const NO_ANSWER_TEXT = `no answer within ${HTTP_TIME_LIMIT_MS / 1000} s`;
+
 export interface HttpRequest {
   url: string;
   method: 'get';
@@ -15,7 +19,7 @@ export interface HttpAnswer {
   data?: string;
 }
 
-/** A failed request: a transport failure, or an answer with an error status. */
+/** A failed request: a transport failure, an answer with an error status, or no answer in time. */
 export class HttpFailure extends Error {
   constructor(
     readonly error: string,
@@ -42,7 +46,7 @@ export const CAPACITOR_HTTP = new InjectionToken<CapacitorHttpRequester>('Capaci
 
 /**
  * HTTP from the phone through the plugin, outside the web view's cross-origin limits; the browser's
- * own fetch elsewhere.
+ * own fetch elsewhere. Every request ends within the time limit.
  */
 @Injectable()
 export class NativeHttpAdapter implements NativeHttpPort {
@@ -50,9 +54,11 @@ export class NativeHttpAdapter implements NativeHttpPort {
   private readonly phoneBridge = inject(PhoneBridge);
 
   async request(request: HttpRequest): Promise<HttpAnswer> {
-    const answer = this.phoneBridge.isNativePlatform()
-      ? await this.requestOnPhone(request)
-      : await this.requestInBrowser(request);
+    const answer = await withinTimeLimit((signal) =>
+      this.phoneBridge.isNativePlatform()
+        ? this.requestOnPhone(request)
+        : this.requestInBrowser(request, signal),
+    );
     // both ways resolve with every status; an error status must not pass as a result
     if (answer.status >= 400) {
       throw new HttpFailure(answer.data ? answer.data : `HTTP ${answer.status}`, answer.status);
@@ -65,19 +71,37 @@ export class NativeHttpAdapter implements NativeHttpPort {
       ...request,
       method: 'GET',
       responseType: 'text',
+      connectTimeout: HTTP_TIME_LIMIT_MS,
+      readTimeout: HTTP_TIME_LIMIT_MS,
     });
     return { status: answer.status, data: bodyText(answer.data) };
   }
 
   // the plugin's web side parses every JSON content type whatever the response type asks, and
   // fails on a body such as "ok"; reading the text ourselves hands the body over as it was sent
-  private async requestInBrowser(request: HttpRequest): Promise<HttpAnswer> {
+  private async requestInBrowser(request: HttpRequest, signal: AbortSignal): Promise<HttpAnswer> {
     const response = await fetch(withParams(request.url, request.params), {
       method: 'GET',
       headers: request.headers,
+      signal,
     });
     return { status: response.status, data: await response.text() };
   }
+}
+
+/** Settles with the work's outcome, or fails once the time limit passes and gives the work up. */
+function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new HttpFailure(NO_ANSWER_TEXT));
+      controller.abort();
+    }, HTTP_TIME_LIMIT_MS);
+    // a late outcome finds the promise settled and changes nothing
+    work(controller.signal)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
 }
 
 function withParams(url: string, params: Record<string, string> | undefined): string {

@@ -1,7 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { GnssPosition } from '../gnss/gnss-position';
-import { HttpAnswer, HttpFailure, HttpRequest, NativeHttpAdapter } from '../native/native-http-adapter';
+import { HttpResponse } from '@capacitor/core';
+import {
+  CAPACITOR_HTTP,
+  HTTP_TIME_LIMIT_MS,
+  HttpAnswer,
+  HttpFailure,
+  HttpRequest,
+  NativeHttpAdapter,
+  NO_ANSWER_TEXT,
+} from '../native/native-http-adapter';
+import { PhoneBridge } from '../native/phone-bridge';
 import { GnssStorageService } from '../settings/gnss-storage.service';
 import { RemoteMethod } from '../settings/remote-method';
 import { StorageKey } from '../settings/storage-key';
@@ -204,5 +214,43 @@ describe('RemoteHttp', () => {
     });
     await expect(remote.send(FIX)).resolves.toBeUndefined();
     expect(records.at(-1)?.error).toBe('bad url');
+  });
+});
+
+describe('RemoteHttp with a server that never answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('makes one failure record at the time limit, and a late answer adds none', async () => {
+    let answerLate!: (response: HttpResponse) => void;
+    const plugin = { request: () => new Promise<HttpResponse>((resolve) => (answerLate = resolve)) };
+    TestBed.configureTestingModule({
+      providers: [
+        NativeHttpAdapter,
+        { provide: CAPACITOR_HTTP, useValue: plugin },
+        { provide: PhoneBridge, useValue: { isNativePlatform: () => true } },
+        { provide: GnssStorageService, useValue: { getString: () => 'https://example.org/?lat={y}' } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+    const remote = TestBed.inject(RemoteHttp);
+    const records: RemoteStatus[] = [];
+    remote.status$.subscribe((record) => records.push(record));
+
+    const sending = remote.send(FIX);
+    await vi.advanceTimersByTimeAsync(HTTP_TIME_LIMIT_MS);
+    await sending;
+    answerLate({ status: 200, data: 'late', headers: {}, url: '' });
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(records.slice(1)).toEqual([
+      { timestamp: NOW + HTTP_TIME_LIMIT_MS, method: RemoteMethod.httpGet, error: NO_ANSWER_TEXT },
+    ]);
   });
 });
