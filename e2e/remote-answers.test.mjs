@@ -1,4 +1,4 @@
-// Servers that answer in ways a plain-text one does not: JSON content types, no answer at all.
+// Servers that answer in ways a plain-text one does not: JSON content types, odd stored templates, no answer at all.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { startReceiver } from './support/receiver.mjs';
@@ -83,4 +83,17 @@ describe('a server that never answers', () => {
     await remoteError().getByText('no answer within 60 s').waitFor();
     await receiver.waitForGivenUp(1);
   });
+});
+
+describe('a stored template that is not text', () => {
+  for (const [kind, template] of [
+    ['a number', 12345],
+    ['an object', { url: 'http://127.0.0.1/fix' }],
+  ]) {
+    test(`${kind} counts as no template`, async () => {
+      await startTracking({ RemoteHttpUrl: template });
+      await remoteError().getByText('no correct remote url provided').waitFor();
+      assert.equal(receiver.requests.length, 0);
+    });
+  }
 });

@@ -27,7 +27,7 @@ interface Deferred {
   reject(failure: unknown): void;
 }
 
-function setup(initialTemplate: string | null = 'https://example.org/?lat={y}&lon={x}') {
+function setup(initialTemplate: unknown = 'https://example.org/?lat={y}&lon={x}') {
   let template = initialTemplate;
   const pending: Deferred[] = [];
   const request = vi.fn(
@@ -55,7 +55,7 @@ function setup(initialTemplate: string | null = 'https://example.org/?lat={y}&lo
     records,
     request,
     pending,
-    setTemplate: (value: string | null) => (template = value),
+    setTemplate: (value: unknown) => (template = value),
     sentUrls: () => request.mock.calls.map(([sent]) => sent.url),
   };
 }
@@ -137,6 +137,20 @@ describe('RemoteHttp', () => {
         : { timestamp: NOW, method: RemoteMethod.httpGet, error: NO_URL_TEXT },
     );
   });
+
+  it.each([
+    ['a number', 12345],
+    ['an object', { url: 'https://example.org/?lat={y}&lon={x}' }],
+    ['an object with a length', { length: 40 }],
+  ])(
+    'with a stored template that is %s sends nothing and says there is no template',
+    async (_case, template) => {
+      const { remote, records, request } = setup(template);
+      await remote.send(FIX);
+      expect(request).not.toHaveBeenCalled();
+      expect(records.at(-1)).toEqual({ timestamp: NOW, method: RemoteMethod.httpGet, error: NO_URL_TEXT });
+    },
+  );
 
   it('reads the template afresh for every send', async () => {
     const { remote, pending, setTemplate, sentUrls } = setup('http://one/{x}');

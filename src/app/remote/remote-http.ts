@@ -74,8 +74,9 @@ export class RemoteHttp implements Remote {
   async send(position: GnssPosition): Promise<void> {
     try {
       // read for every send, so a changed template applies from the next fix on
-      const template = this.storageService.getString(StorageKey.remoteHttpUrl);
-      if (!template || template.length < MIN_TEMPLATE_LENGTH) {
+      const template: unknown = this.storageService.getString(StorageKey.remoteHttpUrl);
+      // an older database may hold a number or an object here; neither can be filled in
+      if (typeof template !== 'string' || template.length < MIN_TEMPLATE_LENGTH) {
         this.publishNoTemplate();
         return;
       }
