@@ -315,6 +315,15 @@ describe('StatusPage', () => {
 
     const settle = () => vi.advanceTimersByTimeAsync(0);
 
+    /** Nothing happens until the retry delay has passed; then one fresh set-up. */
+    async function expectOneFreshAttemptAfterTheRetryDelay() {
+      adMob.calls.length = 0;
+      await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
+      expect(adMob.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(adMob.calls).toEqual(SET_UP);
+    }
+
     async function shown() {
       const context = create();
       await context.page.ionViewDidEnter();
@@ -455,11 +464,7 @@ describe('StatusPage', () => {
         expect(console.error).toHaveBeenCalledWith('add error', expect.anything());
         expect(page.pluginListenerHandle).toBeUndefined();
 
-        adMob.calls.length = 0;
-        await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
-        expect(adMob.calls).toEqual([]);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(adMob.calls).toEqual(SET_UP);
+        await expectOneFreshAttemptAfterTheRetryDelay();
         await vi.advanceTimersByTimeAsync(2 * RETRY_MS);
         expect(adMob.calls).toEqual(SET_UP);
       },
@@ -531,11 +536,7 @@ describe('StatusPage', () => {
       expect(console.error).toHaveBeenCalledWith('add error', expect.any(Error));
       expect(page.pluginListenerHandle).toBeUndefined();
 
-      adMob.calls.length = 0;
-      await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
-      expect(adMob.calls).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(adMob.calls).toEqual(SET_UP);
+      await expectOneFreshAttemptAfterTheRetryDelay();
       expect(adMob.banner).toBe('shown');
     });
 
