@@ -1,51 +1,33 @@
 // The main road in a real browser: emulated geolocation in, HTTP GETs out to a loopback receiver.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { startReceiver } from './support/receiver.mjs';
-import { writeSettings } from './support/settings-db.mjs';
 import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
+import { deliveries, START, startTracking } from './support/tracking.mjs';
 
-const START = { latitude: -0.180653, longitude: -78.467834, accuracy: 5 };
 /** Short enough to keep the tests quick, long enough to tell fixes apart. */
 const INTERVAL_MS = 1000;
 const TEMPLATE = '/fix?x={x}&y={y}&z={z}&t={t}&a={a}&v={v}&d={d}';
 
 const north = (metres, from = START) => ({ ...from, latitude: from.latitude + metres / METRES_PER_DEGREE });
 
-let receiver;
-let context;
-let page;
-
 const suite = useAppAndBrowser();
 
-beforeEach(async () => {
-  receiver = await startReceiver();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await receiver?.close();
-});
-
-/**
- * Lets the app write its settings once, puts the test's settings into the database and starts the app
- * afresh on them, with the browser standing at `position`.
- */
-async function startTracking(settings, position = START) {
-  context = await suite.browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: position,
-    locale: 'en-US',
+/** The app started on the test's settings, with a short minimum time and the receiver as its server. */
+function track(t, settings = {}, options = {}) {
+  return startTracking(t, suite, {
+    settings: (receiver) => ({
+      GnssInterval: INTERVAL_MS,
+      RemoteHttpUrl: receiver.origin + TEMPLATE,
+      ...settings,
+    }),
+    ...options,
   });
-  page = await context.newPage();
-  await page.goto(`${suite.app.origin}/app/status`);
-  await writeSettings(page, { GnssInterval: INTERVAL_MS, ...settings });
-  await page.reload();
 }
 
 /** Moves the browser once the minimum time since the last kept fix has surely passed. */
-async function moveAfterInterval(keptAt, position) {
+async function moveAfterInterval(context, keptAt, position) {
   await delay(Math.max(0, keptAt + INTERVAL_MS + 100 - Date.now()));
   await context.setGeolocation(position);
 }
@@ -53,9 +35,9 @@ async function moveAfterInterval(keptAt, position) {
 const coordinates = (request) => [Number(request.query.y), Number(request.query.x)];
 
 describe("delivery to the user's server", () => {
-  test('the first fix is sent with every placeholder filled', async () => {
+  test('the first fix is sent with every placeholder filled', async (t) => {
     const before = Date.now();
-    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE });
+    const { receiver, page } = await track(t);
     const [first] = await receiver.waitForRequests(1);
     assert.equal(first.url.pathname, '/fix');
     assert.equal(first.query.x, String(START.longitude));
@@ -69,27 +51,22 @@ describe("delivery to the user's server", () => {
     await page.locator('app-status .remote-result').getByText('ok').waitFor();
   });
 
-  test('a move shorter than the minimum distance sends nothing; a longer one after the minimum time does', async () => {
-    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE, GnssFilterDistance: 10 });
+  test('a move shorter than the minimum distance sends nothing; a longer one after the minimum time does', async (t) => {
+    const { receiver, context } = await track(t, { GnssFilterDistance: 10 });
     await receiver.waitForRequests(1);
-    await moveAfterInterval(Date.now(), north(5));
+    await moveAfterInterval(context, Date.now(), north(5));
     await context.setGeolocation(north(50));
     const [, second] = await receiver.waitForRequests(2);
     assert.deepEqual(coordinates(second), [north(50).latitude, START.longitude], 'the 5 m move was not sent');
   });
 
-  test('with the geofence on, a fix outside the circle is not sent', async () => {
+  test('with the geofence on, a fix outside the circle is not sent', async (t) => {
     const centre = { x: START.longitude, y: START.latitude };
     const outside = north(2000);
-    await startTracking(
-      {
-        RemoteHttpUrl: receiver.origin + TEMPLATE,
-        Geofence: true,
-        GeofenceOutside: false,
-        GeofenceDistance: 1000,
-        GeofencePos: centre,
-      },
-      outside,
+    const { receiver, context } = await track(
+      t,
+      { Geofence: true, GeofenceOutside: false, GeofenceDistance: 1000, GeofencePos: centre },
+      { position: outside },
     );
     const [first] = await receiver.waitForRequests(1);
     assert.deepEqual(
@@ -97,45 +74,47 @@ describe("delivery to the user's server", () => {
       [outside.latitude, outside.longitude],
       'the first fix is always kept',
     );
-    await moveAfterInterval(Date.now(), north(3000));
+    await moveAfterInterval(context, Date.now(), north(3000));
     await context.setGeolocation(north(100));
     const [, second] = await receiver.waitForRequests(2);
     assert.deepEqual(coordinates(second), [north(100).latitude, START.longitude]);
   });
 
-  test('a template shorter than 5 characters sends nothing and says so', async () => {
-    const sent = [];
-    await startTracking({ RemoteHttpUrl: 'http' });
-    page.on('request', (request) => {
-      if (!request.url().startsWith(suite.app.origin)) sent.push(request.url());
-    });
+  test('a template shorter than 5 characters sends nothing and says so', async (t) => {
+    const { page, requested } = await track(t, { RemoteHttpUrl: 'http' });
     await page.locator('app-status .remote-error').getByText('no correct remote url provided').waitFor();
-    assert.deepEqual(sent, []);
-    assert.equal(receiver.requests.length, 0);
+    // "http" is a relative address: a request for it would go to the app's own origin
+    assert.deepEqual(deliveries(requested), []);
   });
 });
 
 describe('a server that fails', () => {
-  test('an answer of 500 is a failure record, and the next fix is still sent', async () => {
-    receiver.answerWith(500, 'storage full');
-    await startTracking({ RemoteHttpUrl: receiver.origin + TEMPLATE });
+  test('an answer of 500 is a failure record, and the next fix is still sent', async (t) => {
+    const { receiver, context, page } = await track(
+      t,
+      {},
+      { beforeStart: (receiver) => receiver.answerWith(500, 'storage full') },
+    );
     await receiver.waitForRequests(1);
     await page.locator('app-status .remote-error').getByText('storage full').waitFor();
     assert.equal(await page.locator('app-status .remote-result').count(), 0, 'no result for a failure');
     receiver.answerWith(200, 'stored');
-    await moveAfterInterval(Date.now(), north(50));
+    await moveAfterInterval(context, Date.now(), north(50));
     await receiver.waitForRequests(2);
     await page.locator('app-status .remote-result').getByText('stored').waitFor();
   });
 
-  test('a server that is down is a failure record, and the next fix is still sent', async () => {
-    const { port, origin } = receiver;
-    await receiver.close();
-    await startTracking({ RemoteHttpUrl: origin + TEMPLATE });
+  test('a server that is down is a failure record, and the next fix is still sent', async (t) => {
+    const {
+      receiver: down,
+      context,
+      page,
+    } = await track(t, {}, { beforeStart: (receiver) => receiver.close() });
     await page.locator('app-status .remote-error').waitFor();
     const failedAt = Date.now();
-    receiver = await startReceiver({ port });
-    await moveAfterInterval(failedAt, north(50));
+    const receiver = await startReceiver({ port: down.port });
+    t.after(() => receiver.close());
+    await moveAfterInterval(context, failedAt, north(50));
     const [request] = await receiver.waitForRequests(1);
     assert.deepEqual(coordinates(request), [north(50).latitude, START.longitude]);
     await page.locator('app-status .remote-result').getByText('ok').waitFor();

@@ -1,35 +1,16 @@
 // The user sets the app up through its screens, as in a desktop browser, and the fixes go out.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { RECEIVER_HOST } from './support/browser.mjs';
-import { startReceiver } from './support/receiver.mjs';
 import { readSettings } from './support/settings-db.mjs';
 import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
+import { startTracking } from './support/tracking.mjs';
 
 const START = { latitude: 48.208176, longitude: 16.373819, accuracy: 12 };
 const north = (metres) => ({ ...START, latitude: START.latitude + metres / METRES_PER_DEGREE });
 
-let receiver;
-let context;
-let page;
-
 const suite = useAppAndBrowser();
-
-beforeEach(async () => {
-  receiver = await startReceiver();
-  context = await suite.browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: START,
-    locale: 'en-US',
-  });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await receiver?.close();
-});
 
 /** Types into a field of the kit and leaves it, as a user does. */
 async function typeInto(field, text) {
@@ -39,9 +20,9 @@ async function typeInto(field, text) {
 }
 
 describe('setting the app up through its screens', () => {
-  test('a URL template and a minimum time entered on the screens are stored and used', async () => {
+  test('a URL template and a minimum time entered on the screens are stored and used', async (t) => {
     // the first fix is always kept: it goes out, without a template, before the user sets one
-    await page.goto(`${suite.app.origin}/app/status`);
+    const { receiver, context, page } = await startTracking(t, suite, { position: START });
     await page.locator('app-status .remote-error').getByText('no correct remote url provided').waitFor();
     const firstKeptAt = Date.now();
 
@@ -76,8 +57,8 @@ describe('setting the app up through its screens', () => {
     await page.locator('app-status .remote-result').getByText('ok').waitFor();
   });
 
-  test('an address on a private network is marked and not stored', async () => {
-    await page.goto(`${suite.app.origin}/app/remote`);
+  test('an address on a private network is marked and not stored', async (t) => {
+    const { page } = await startTracking(t, suite, { position: START, path: '/app/remote' });
     const url = page.locator('app-remote ion-item.url textarea');
     await url.waitFor();
     await typeInto(url, 'http://192.168.1.20/fix?x={x}');
