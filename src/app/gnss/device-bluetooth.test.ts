@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { EMPTY, Observable, Subject, throwError } from 'rxjs';
+import { BluetoothDevice } from '../native/bluetooth-device';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
 import { DeviceAdapter, DevicePort } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { GnssStorageService } from '../settings/gnss-storage.service';
 import { ANDROID_PERMISSION } from './android-permission';
-import { BluetoothDevice } from './bluetooth-device';
 import { DeviceBluetooth } from './device-bluetooth';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';

@@ -1,11 +1,11 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { BluetoothDevice } from '../native/bluetooth-device';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
 import { DeviceAdapter } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
-import { BluetoothDevice } from './bluetooth-device';
 import { BluetoothDeviceClass } from './bluetooth-device-class';
 import { GnssDevice } from './gnss-device';
 import { GnssStatus } from './gnss-status';

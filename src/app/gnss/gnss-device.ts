@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
+import { BluetoothDevice } from '../native/bluetooth-device';
 import { ConnectionMethod } from '../settings/connection-method';
-import { BluetoothDevice } from './bluetooth-device';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
 

@@ -7,11 +7,11 @@ import {
   TranslationObject,
 } from '@ngx-translate/core';
 import { BehaviorSubject, map, mergeMap, of, Subject, throwError, timer } from 'rxjs';
+import { BluetoothDevice } from '../native/bluetooth-device';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
 import { TranslationFallbackHandler } from '../translation-fallback-handler';
-import { BluetoothDevice } from './bluetooth-device';
 import { DeviceBluetooth } from './device-bluetooth';
 import { DeviceInternal } from './device-internal';
 import { DeviceSerial } from './device-serial';

@@ -12,10 +12,10 @@ import {
   retry,
   Subscription,
 } from 'rxjs';
+import { BluetoothDevice } from '../native/bluetooth-device';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
-import { BluetoothDevice } from './bluetooth-device';
 import { DeviceBluetooth } from './device-bluetooth';
 import { DeviceInternal } from './device-internal';
 import { DeviceSerial } from './device-serial';

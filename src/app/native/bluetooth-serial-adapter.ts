@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BluetoothSerial } from '@awesome-cordova-plugins/bluetooth-serial/ngx';
 import { Observable } from 'rxjs';
-import { BluetoothDevice } from '../gnss/bluetooth-device';
+import { BluetoothDevice } from './bluetooth-device';
 
 export interface BluetoothSerialPort {
   isEnabled(): Promise<boolean>;

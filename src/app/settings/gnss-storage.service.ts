@@ -1,6 +1,6 @@
 import { FactoryProvider } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { BluetoothDevice } from '../gnss/bluetooth-device';
+import { BluetoothDevice } from '../native/bluetooth-device';
 import { ConnectionMethod } from './connection-method';
 import { Point } from './point';
 import { PrefixedStorage } from './prefixed-storage';

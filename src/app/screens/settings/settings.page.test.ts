@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BluetoothDevice } from '../../gnss/bluetooth-device';
+import { BluetoothDevice } from '../../native/bluetooth-device';
 import { DeviceBluetooth } from '../../gnss/device-bluetooth';
 import { GnssStatus } from '../../gnss/gnss-status';
 import { GnssService } from '../../gnss/gnss.service';

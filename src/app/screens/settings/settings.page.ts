@@ -3,7 +3,7 @@ import { FormBuilder, ValidatorFn, Validators } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import { BluetoothDevice } from '../../gnss/bluetooth-device';
+import { BluetoothDevice } from '../../native/bluetooth-device';
 import { DeviceBluetooth } from '../../gnss/device-bluetooth';
 import { GnssStatus } from '../../gnss/gnss-status';
 import { GnssService } from '../../gnss/gnss.service';

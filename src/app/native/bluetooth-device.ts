@@ -1,4 +1,4 @@
-/** A paired Bluetooth device as the Bluetooth serial plugin lists it; further fields are kept as they came. */
+/** One paired device from the Bluetooth serial plugin's list; fields this app does not read are kept untouched. */
 export interface BluetoothDevice {
   name: string;
   address: string;
