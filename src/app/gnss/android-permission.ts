@@ -1,6 +1,6 @@
 /**
- * Permission strings under Android's `Manifest.permission` constant names. The app asks for the two
- * location permissions and FOREGROUND_SERVICE; the others are kept so that any permission can be named.
+ * Permission strings under Android's `Manifest.permission` constant names. The app asks for a few of
+ * them (location, Bluetooth, foreground service, notifications); the rest let any permission be named.
  */
 export const ANDROID_PERMISSION = Object.freeze({
   ACCESS_BACKGROUND_LOCATION: 'android.permission.ACCESS_BACKGROUND_LOCATION',

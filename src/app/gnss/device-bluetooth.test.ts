@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
 import { EMPTY, Observable, Subject, throwError } from 'rxjs';
+import { AndroidPermissionsAdapter } from '../native/android-permissions-adapter';
 import { BluetoothDevice } from '../native/bluetooth-device';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
 import { DeviceAdapter, DevicePort } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { GnssStorageService } from '../settings/gnss-storage.service';
-import { ANDROID_PERMISSION } from './android-permission';
 import { DeviceBluetooth } from './device-bluetooth';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
-import { PermissionService } from './permission.service';
 import { TranslatableError } from './translatable-error';
 
 function nmea(sentence: string): string {
@@ -25,28 +25,61 @@ function gga(quality: number, altitude = '545.4'): string {
 }
 
 const BLUETOOTH_CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const BLUETOOTH_SCAN = 'android.permission.BLUETOOTH_SCAN';
 
-/** The plugin as the driver sees it: the link and the lines are subjects the test drives. */
+/** The permissions plugin: what the app holds, what the user grants, and every request it was shown. */
+class FakeAndroidPermissions {
+  readonly held = new Set<string>();
+  readonly grants = new Set([BLUETOOTH_CONNECT, BLUETOOTH_SCAN]);
+  readonly requests: string[][] = [];
+  checkPermission = vi.fn(async (permission: string) => ({ hasPermission: this.held.has(permission) }));
+  requestPermission = vi.fn(async (permission: string) => this.request([permission]));
+  requestPermissions = vi.fn(async (permissions: string[]) => this.request(permissions));
+
+  holdsAll(permissions: readonly string[]): boolean {
+    return permissions.every((permission) => this.held.has(permission));
+  }
+
+  private request(permissions: string[]): { hasPermission: boolean } {
+    this.requests.push(permissions);
+    for (const permission of permissions.filter((p) => this.grants.has(p))) {
+      this.held.add(permission);
+    }
+    return { hasPermission: this.holdsAll(permissions) };
+  }
+}
+
+/**
+ * The plugin as the driver sees it: the link and the lines are subjects the test drives. Like the
+ * phone from Android 12 on, it throws when listing or linking without the nearby-devices permissions.
+ */
 class FakeBluetoothSerial {
   enabled = true;
   devices: BluetoothDevice[] = [];
   link = new Subject<void>();
   lines = new Subject<string>();
   isEnabled = vi.fn(() => Promise.resolve(this.enabled));
-  list = vi.fn(() => Promise.resolve(this.devices));
-  connectInsecure = vi.fn((_address: string): Observable<void> => this.link);
+  list = vi.fn(async () => {
+    this.checkNearbyDevices();
+    return this.devices;
+  });
+  connectInsecure = vi.fn((_address: string): Observable<void> => {
+    this.checkNearbyDevices();
+    return this.link;
+  });
   subscribe = vi.fn((_delimiter: string): Observable<string> => this.lines);
   disconnect = vi.fn(() => Promise.resolve());
+
+  constructor(private readonly checkNearbyDevices: () => void) {}
 }
 
 describe('DeviceBluetooth', () => {
   let plugin: FakeBluetoothSerial;
+  let permissions: FakeAndroidPermissions;
   let stored: BluetoothDevice | null;
   let native: boolean;
   let apiLevel: number | null;
-  let granted: boolean;
   let deviceInfo: { getAndroidApiLevel: ReturnType<typeof vi.fn<DevicePort['getAndroidApiLevel']>> };
-  let getPermission: ReturnType<typeof vi.fn<PermissionService['getPermission']>>;
   let device: DeviceBluetooth;
   let statuses: GnssStatus[];
   let positions: (GnssPosition | null)[];
@@ -55,20 +88,29 @@ describe('DeviceBluetooth', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    plugin = new FakeBluetoothSerial();
+    permissions = new FakeAndroidPermissions();
+    plugin = new FakeBluetoothSerial(() => {
+      if (
+        native &&
+        apiLevel !== null &&
+        apiLevel >= 31 &&
+        !permissions.holdsAll([BLUETOOTH_CONNECT, BLUETOOTH_SCAN])
+      ) {
+        throw new Error('SecurityException: needs BLUETOOTH_CONNECT and BLUETOOTH_SCAN');
+      }
+    });
     stored = { name: 'receiver', address: '00:11:22:33:44:55' };
     native = true;
     apiLevel = 34;
-    granted = true;
     deviceInfo = { getAndroidApiLevel: vi.fn(() => Promise.resolve(apiLevel)) };
-    getPermission = vi.fn(() => Promise.resolve(granted));
     TestBed.configureTestingModule({
       providers: [
         { provide: BluetoothSerialAdapter, useValue: plugin },
         { provide: GnssStorageService, useValue: { getBluetoothDevice: () => stored } },
         { provide: PhoneBridge, useValue: { isNativePlatform: () => native } },
+        { provide: Platform, useValue: { is: (name: string) => name === 'android' } },
+        { provide: AndroidPermissionsAdapter, useValue: permissions },
         { provide: DeviceAdapter, useValue: deviceInfo },
-        { provide: PermissionService, useValue: { PERMISSION: ANDROID_PERMISSION, getPermission } },
       ],
     });
     device = TestBed.inject(DeviceBluetooth);
@@ -219,65 +261,51 @@ describe('DeviceBluetooth', () => {
       );
       expect(plugin.disconnect).toHaveBeenCalledTimes(1);
       expect(plugin.connectInsecure).not.toHaveBeenCalled();
-      expect(getPermission).not.toHaveBeenCalled();
+      expect(permissions.requests).toEqual([]);
       expect(statuses.at(-1)).toBe(GnssStatus.disconnected);
     });
   });
 
-  describe('the BLUETOOTH_CONNECT permission', () => {
-    it.each([
-      [34, true],
-      [31, true],
-      [30, false],
-      [null, false],
-    ])('on API level %s is asked (%s) before listing and before the link', async (level, asked) => {
+  describe('the nearby-devices permissions', () => {
+    it.each([34, 31])(
+      'on API level %s are both asked in one request, before listing and before the link',
+      async (level) => {
+        apiLevel = level;
+
+        await expect(device.list()).resolves.toEqual([]);
+        const result = await connectWithLinkAfter(0);
+
+        expect(result.status).toBe('fulfilled');
+        expect(permissions.requests).toEqual([[BLUETOOTH_CONNECT, BLUETOOTH_SCAN]]);
+        expect(statuses.at(-1)).toBe(GnssStatus.noFix);
+      },
+    );
+
+    it.each([30, null])('on API level %s are not asked', async (level) => {
       apiLevel = level;
 
-      await device.list();
-      await connectWithLinkAfter(0);
-
-      expect(getPermission.mock.calls).toEqual(asked ? [[BLUETOOTH_CONNECT], [BLUETOOTH_CONNECT]] : []);
-      if (asked) {
-        const [beforeList, beforeLink] = getPermission.mock.invocationCallOrder;
-        expect(beforeList).toBeLessThan(plugin.list.mock.invocationCallOrder[0]);
-        expect(beforeLink).toBeLessThan(plugin.connectInsecure.mock.invocationCallOrder[0]);
-      }
-      expect(plugin.list).toHaveBeenCalled();
-      expect(statuses.at(-1)).toBe(GnssStatus.noFix);
-    });
-
-    it('reads the API level once', async () => {
-      await device.list();
-      await connectWithLinkAfter(0);
-      await connectWithLinkAfter(0);
-
-      expect(deviceInfo.getAndroidApiLevel).toHaveBeenCalledTimes(1);
-      expect(getPermission).toHaveBeenCalledTimes(3);
-    });
-
-    it('reads the API level again after a failed read', async () => {
-      const failure = new Error('no answer');
-      deviceInfo.getAndroidApiLevel.mockRejectedValueOnce(failure);
-
-      await expect(device.list()).rejects.toBe(failure);
       await expect(device.list()).resolves.toEqual([]);
-      expect(deviceInfo.getAndroidApiLevel).toHaveBeenCalledTimes(2);
+      const result = await connectWithLinkAfter(0);
+
+      expect(result.status).toBe('fulfilled');
+      expect(permissions.checkPermission).not.toHaveBeenCalled();
+      expect(permissions.requests).toEqual([]);
     });
 
-    it('is neither read nor asked off the phone', async () => {
+    it('are neither read nor asked off the phone', async () => {
       native = false;
 
       await device.list();
       await connectWithLinkAfter(0);
 
       expect(deviceInfo.getAndroidApiLevel).not.toHaveBeenCalled();
-      expect(getPermission).not.toHaveBeenCalled();
+      expect(permissions.checkPermission).not.toHaveBeenCalled();
     });
 
-    describe('refused', () => {
-      beforeEach(() => (granted = false));
+    describe.each([BLUETOOTH_CONNECT, BLUETOOTH_SCAN])('with %s refused', (refused) => {
+      beforeEach(() => permissions.grants.delete(refused));
 
-      it('fails the list with MISSING_PERMISSION without asking for the devices', async () => {
+      it('fail the list with MISSING_PERMISSION without asking for the devices', async () => {
         await expect(device.list()).rejects.toEqual(
           new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions'),
         );
@@ -285,7 +313,7 @@ describe('DeviceBluetooth', () => {
         expect(plugin.disconnect).not.toHaveBeenCalled();
       });
 
-      it('disconnects and fails the connect with COULD_NOT_CONNECT without opening a link', async () => {
+      it('disconnect and fail the connect with COULD_NOT_CONNECT without opening a link', async () => {
         await expect(device.connect()).rejects.toEqual(
           new TranslatableError('SERVICES.GPS_ERROR.COULD_NOT_CONNECT', 'could not connect gnss'),
         );

@@ -2,7 +2,6 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { BluetoothDevice } from '../native/bluetooth-device';
 import { BluetoothSerialAdapter } from '../native/bluetooth-serial-adapter';
-import { DeviceAdapter } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ConnectionMethod } from '../settings/connection-method';
 import { GnssStorageService } from '../settings/gnss-storage.service';
@@ -15,8 +14,12 @@ import { TranslatableError } from './translatable-error';
 
 const LINK_TIMEOUT_MS = 5000;
 
-/** Android 12: from this API level on, paired devices and links need the BLUETOOTH_CONNECT permission. */
-const BLUETOOTH_CONNECT_SINCE_API = 31;
+/**
+ * Android 12: from this API level on, listing the paired devices needs BLUETOOTH_CONNECT, and the
+ * plugin's link, which stops any device discovery first, also needs BLUETOOTH_SCAN; without it the
+ * system ends the app.
+ */
+const NEARBY_DEVICES_SINCE_API = 31;
 
 /** Audio and video, wearable, toy and health devices are no GNSS receivers: the receiver list leaves them out. */
 const HIDDEN_DEVICE_CLASSES: ReadonlySet<number> = new Set([
@@ -66,7 +69,6 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
   private readonly gnssStorageService = inject(GnssStorageService);
   private readonly phoneBridge = inject(PhoneBridge);
   private readonly permissionService = inject(PermissionService);
-  private readonly deviceAdapter = inject(DeviceAdapter);
 
   readonly method = ConnectionMethod.bluetooth;
   readonly createForeground = true;
@@ -76,8 +78,6 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
   isActive = false;
   private subscriptionGnssConnection?: Subscription;
   private subscriptionGnssData?: Subscription;
-  /** read once; the phone's system does not change while the app runs */
-  private androidApiLevel?: Promise<number | null>;
 
   async connect(): Promise<void> {
     console.log('device-bluetooth: connecting..');
@@ -87,8 +87,8 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
     }
     try {
       await this.disconnect();
-      if (!(await this.hasBluetoothConnect())) {
-        throw new Error('BLUETOOTH_CONNECT refused');
+      if (!(await this.hasNearbyDevices())) {
+        throw new Error('nearby-devices permission refused');
       }
       await this.waitForLink(this.gnssStorageService.getBluetoothDevice()?.address);
       this.subscribeLines();
@@ -118,7 +118,7 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
     if (!(await this.bluetoothSerial.isEnabled())) {
       throw new TranslatableError('SERVICES.GPS_ERROR.BLUETOOTH_DISABLED', 'bluetooth not enabled');
     }
-    if (!(await this.hasBluetoothConnect())) {
+    if (!(await this.hasNearbyDevices())) {
       throw new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions');
     }
     const devices = await this.bluetoothSerial.list();
@@ -133,21 +133,13 @@ export class DeviceBluetooth implements GnssDevice, OnDestroy {
     void this.disconnect();
   }
 
-  /** Asked only on Android 12 and later: earlier versions grant Bluetooth at install time. */
-  private async hasBluetoothConnect(): Promise<boolean> {
-    if (!this.phoneBridge.isNativePlatform()) {
-      return true;
-    }
-    this.androidApiLevel ??= this.deviceAdapter.getAndroidApiLevel().catch((error: unknown) => {
-      // a failed read is tried again next time instead of failing every later call
-      this.androidApiLevel = undefined;
-      throw error;
-    });
-    const apiLevel = await this.androidApiLevel;
-    if (apiLevel === null || apiLevel < BLUETOOTH_CONNECT_SINCE_API) {
-      return true;
-    }
-    return this.permissionService.getPermission(this.permissionService.PERMISSION.BLUETOOTH_CONNECT);
+  /** The two share the phone's "Nearby devices" group: the user answers one dialog for both. */
+  private hasNearbyDevices(): Promise<boolean> {
+    const { BLUETOOTH_CONNECT, BLUETOOTH_SCAN } = this.permissionService.PERMISSION;
+    return this.permissionService.getPermissionsSince(NEARBY_DEVICES_SINCE_API, [
+      BLUETOOTH_CONNECT,
+      BLUETOOTH_SCAN,
+    ]);
   }
 
   /**

@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { AndroidPermissionsAdapter, AndroidPermissionsPort } from '../native/android-permissions-adapter';
+import { DeviceAdapter, DevicePort } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ANDROID_PERMISSION } from './android-permission';
 import { PermissionService } from './permission.service';
 
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const SCAN = 'android.permission.BLUETOOTH_SCAN';
 
 /** What the control kit reports ("android" also from a phone browser's user agent) and what the bridge says. */
 const PLATFORMS = {
@@ -19,19 +22,30 @@ type Where = keyof typeof PLATFORMS;
 
 describe('PermissionService', () => {
   let plugin: { [K in keyof AndroidPermissionsPort]: ReturnType<typeof vi.fn<AndroidPermissionsPort[K]>> };
+  let device: { getAndroidApiLevel: ReturnType<typeof vi.fn<DevicePort['getAndroidApiLevel']>> };
 
   /** `held`: permissions the app already has; `granted`: those the user grants when asked. */
-  function setup(where: Where, held: string[] = [], granted: string[] = []): PermissionService {
+  function setup(
+    where: Where,
+    held: string[] = [],
+    granted: string[] = [],
+    apiLevel = 34,
+  ): PermissionService {
     const { android, native } = PLATFORMS[where];
     plugin = {
       checkPermission: vi.fn(async (p: string) => ({ hasPermission: held.includes(p) })),
       requestPermission: vi.fn(async (p: string) => ({ hasPermission: granted.includes(p) })),
+      requestPermissions: vi.fn(async (ps: string[]) => ({
+        hasPermission: ps.every((p) => granted.includes(p)),
+      })),
     };
+    device = { getAndroidApiLevel: vi.fn(async () => apiLevel) };
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { is: (name: string) => android && name === 'android' } },
         { provide: AndroidPermissionsAdapter, useValue: plugin },
         { provide: PhoneBridge, useValue: { isNativePlatform: () => native } },
+        { provide: DeviceAdapter, useValue: device },
       ],
     });
     return TestBed.inject(PermissionService);
@@ -58,11 +72,13 @@ describe('PermissionService', () => {
       expect(entries.filter(([name]) => name in VENDOR_PREFIXED)).toHaveLength(8);
     });
 
-    it('carries the three permissions the app asks for', () => {
+    it('carries the permissions the app asks for', () => {
       expect(ANDROID_PERMISSION).toMatchObject({
         ACCESS_COARSE_LOCATION: COARSE,
         ACCESS_FINE_LOCATION: FINE,
         FOREGROUND_SERVICE: 'android.permission.FOREGROUND_SERVICE',
+        BLUETOOTH_CONNECT: CONNECT,
+        BLUETOOTH_SCAN: SCAN,
       });
     });
   });
@@ -76,8 +92,11 @@ describe('PermissionService', () => {
       const service = setup(where);
       await expect(service.getPermission(COARSE)).resolves.toBe(true);
       await expect(service.getPermissions([COARSE, FINE])).resolves.toBe(true);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(true);
       expect(plugin.checkPermission).not.toHaveBeenCalled();
       expect(plugin.requestPermission).not.toHaveBeenCalled();
+      expect(plugin.requestPermissions).not.toHaveBeenCalled();
+      expect(device.getAndroidApiLevel).not.toHaveBeenCalled();
     });
   });
 
@@ -126,6 +145,60 @@ describe('PermissionService', () => {
       plugin.checkPermission.mockRejectedValueOnce(failure);
       await expect(service.getPermissions([COARSE, FINE])).rejects.toBe(failure);
       expect(plugin.checkPermission.mock.calls).toEqual([[COARSE]]);
+    });
+  });
+
+  describe('permissions that Android asks for only from an API level on', () => {
+    it.each([
+      [30, 'count as granted without a dialog', true, []],
+      [31, 'are asked together', false, [[[CONNECT, SCAN]]]],
+      [34, 'are asked together', false, [[[CONNECT, SCAN]]]],
+    ])('needing API level 31, on API level %s %s', async (level, _case, answer, requests) => {
+      // the user refuses whatever is asked
+      const service = setup('the Android phone app', [], [], level);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(answer);
+      expect(plugin.requestPermissions.mock.calls).toEqual(requests);
+    });
+
+    it('count as granted on a phone that gives no Android API level', async () => {
+      const service = setup('the Android phone app');
+      device.getAndroidApiLevel.mockResolvedValueOnce(null);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(true);
+      expect(plugin.checkPermission).not.toHaveBeenCalled();
+    });
+
+    it('asks only those not yet held, in one request', async () => {
+      const service = setup('the Android phone app', [CONNECT], [SCAN]);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(true);
+      expect(plugin.requestPermissions.mock.calls).toEqual([[[SCAN]]]);
+      expect(plugin.requestPermission).not.toHaveBeenCalled();
+    });
+
+    it('shows no request when all are held', async () => {
+      const service = setup('the Android phone app', [CONNECT, SCAN]);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(true);
+      expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    });
+
+    it('answer false when the user grants only one of them', async () => {
+      const service = setup('the Android phone app', [], [CONNECT]);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(false);
+    });
+
+    it('read the API level once for every later ask', async () => {
+      const service = setup('the Android phone app', [CONNECT, SCAN]);
+      await service.getPermissionsSince(31, [CONNECT, SCAN]);
+      await service.getPermissionsSince(31, [CONNECT, SCAN]);
+      expect(device.getAndroidApiLevel).toHaveBeenCalledOnce();
+    });
+
+    it('read the API level again after a failed read, whose failure reaches the caller', async () => {
+      const service = setup('the Android phone app', [CONNECT, SCAN]);
+      const failure = new Error('no answer');
+      device.getAndroidApiLevel.mockRejectedValueOnce(failure);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).rejects.toBe(failure);
+      await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(true);
+      expect(device.getAndroidApiLevel).toHaveBeenCalledTimes(2);
     });
   });
 });

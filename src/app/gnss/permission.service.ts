@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { AndroidPermissionsAdapter } from '../native/android-permissions-adapter';
+import { DeviceAdapter } from '../native/device-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
 import { ANDROID_PERMISSION } from './android-permission';
 import { TranslatableError } from './translatable-error';
@@ -14,12 +15,15 @@ export class PermissionService {
   private readonly platform = inject(Platform);
   private readonly androidPermissions = inject(AndroidPermissionsAdapter);
   private readonly phoneBridge = inject(PhoneBridge);
+  private readonly deviceAdapter = inject(DeviceAdapter);
 
   readonly PERMISSION = ANDROID_PERMISSION;
+  /** read once: the phone's system does not change while the app runs */
+  private apiLevel?: Promise<number | null>;
 
   /** true when held or just granted; the system dialog appears only for a permission not yet held. */
   async getPermission(permission: string): Promise<boolean> {
-    if (!this.phoneBridge.isNativePlatform() || !this.platform.is('android')) {
+    if (!this.isAndroidApp()) {
       return true;
     }
     const held = await this.androidPermissions.checkPermission(permission);
@@ -41,11 +45,50 @@ export class PermissionService {
     return granted;
   }
 
+  /**
+   * For permissions that Android asks for at run time only from `apiLevel` on; on older phones they
+   * count as granted. Those not yet held go into one request, so that permissions of one group cost
+   * the user one dialog. true only when every one of them is held.
+   */
+  async getPermissionsSince(apiLevel: number, permissions: readonly string[]): Promise<boolean> {
+    if (!this.isAndroidApp()) {
+      return true;
+    }
+    const level = await this.androidApiLevel();
+    if (level === null || level < apiLevel) {
+      return true;
+    }
+    const missing: string[] = [];
+    for (const permission of permissions) {
+      if (!(await this.androidPermissions.checkPermission(permission)).hasPermission) {
+        missing.push(permission);
+      }
+    }
+    if (missing.length === 0) {
+      return true;
+    }
+    const answer = await this.androidPermissions.requestPermissions(missing);
+    return answer.hasPermission;
+  }
+
   /** The two location permissions, coarse first; without both a location source cannot start. */
   async requireLocation(): Promise<void> {
     const { ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION } = this.PERMISSION;
     if (!(await this.getPermissions([ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION]))) {
       throw new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions');
     }
+  }
+
+  private isAndroidApp(): boolean {
+    return this.phoneBridge.isNativePlatform() && this.platform.is('android');
+  }
+
+  private androidApiLevel(): Promise<number | null> {
+    this.apiLevel ??= this.deviceAdapter.getAndroidApiLevel().catch((error: unknown) => {
+      // a failed read is tried again next time instead of failing every later call
+      this.apiLevel = undefined;
+      throw error;
+    });
+    return this.apiLevel;
   }
 }

@@ -8,6 +8,8 @@ export interface PermissionAnswer {
 export interface AndroidPermissionsPort {
   checkPermission(permission: string): Promise<PermissionAnswer>;
   requestPermission(permission: string): Promise<PermissionAnswer>;
+  /** one system request for all of them; the answer is true only when every one is held afterwards */
+  requestPermissions(permissions: string[]): Promise<PermissionAnswer>;
 }
 
 /** Android runtime permissions (cordova-plugin-android-permissions). */
@@ -21,5 +23,9 @@ export class AndroidPermissionsAdapter implements AndroidPermissionsPort {
 
   requestPermission(permission: string): Promise<PermissionAnswer> {
     return this.plugin.requestPermission(permission);
+  }
+
+  requestPermissions(permissions: string[]): Promise<PermissionAnswer> {
+    return this.plugin.requestPermissions(permissions);
   }
 }
