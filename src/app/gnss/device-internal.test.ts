@@ -47,6 +47,7 @@ describe('DeviceInternal', () => {
     [K in keyof BackgroundGeolocationPort]: ReturnType<typeof vi.fn<BackgroundGeolocationPort[K]>>;
   };
   let getPermissions: ReturnType<typeof vi.fn<(permissions: readonly string[]) => Promise<boolean>>>;
+  let askForNotifications: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let watch: WatchCallback;
   let device: DeviceInternal;
   let statuses: GnssStatus[];
@@ -62,6 +63,7 @@ describe('DeviceInternal', () => {
       openSettings: vi.fn(async () => undefined),
     };
     getPermissions = vi.fn(async () => true);
+    askForNotifications = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: BackgroundGeolocationAdapter, useValue: plugin },
@@ -72,6 +74,7 @@ describe('DeviceInternal', () => {
             PERMISSION: ANDROID_PERMISSION,
             getPermissions,
             requireLocation: PermissionService.prototype.requireLocation,
+            askForNotifications,
           },
         },
         { provide: TranslateService, useValue: { instant: (key: string) => TEXTS[key] ?? key } },
@@ -111,6 +114,24 @@ describe('DeviceInternal', () => {
       await device.connect();
       expect(plugin.addWatcher).toHaveBeenCalledOnce();
       expect(getPermissions).toHaveBeenCalledOnce();
+      expect(askForNotifications).toHaveBeenCalledOnce();
+    });
+
+    it('starts the watcher only once the user has answered whether notifications may show', async () => {
+      let answer!: () => void;
+      const asked = new Promise<void>((reached) =>
+        askForNotifications.mockImplementationOnce(() => {
+          reached();
+          return new Promise<void>((resolve) => (answer = resolve));
+        }),
+      );
+      const connected = device.connect();
+      await asked;
+      expect(getPermissions).toHaveBeenCalledOnce();
+      expect(plugin.addWatcher).not.toHaveBeenCalled();
+      answer();
+      await connected;
+      expect(plugin.addWatcher).toHaveBeenCalledOnce();
     });
 
     it('fails with "missing permission" and starts nothing when a permission is refused', async () => {

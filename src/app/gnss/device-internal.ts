@@ -35,6 +35,8 @@ export class DeviceInternal implements GnssDevice, OnDestroy {
       return;
     }
     await this.permissionService.requireLocation();
+    // the plugin's background notice is a notification like any other
+    await this.permissionService.askForNotifications();
     try {
       this.gpsWatchCallbackName = await this.backgroundGeolocation.addWatcher(
         {

@@ -14,6 +14,7 @@ import { PermissionService } from './permission.service';
 describe('GnssForegroundService', () => {
   let plugin: { [K in keyof ForegroundServicePort]: ReturnType<typeof vi.fn<ForegroundServicePort[K]>> };
   let getPermission: ReturnType<typeof vi.fn<(permission: string) => Promise<boolean>>>;
+  let askForNotifications: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let translate: TranslateService;
 
   function setup(native = true): GnssForegroundService {
@@ -23,11 +24,15 @@ describe('GnssForegroundService', () => {
       stop: vi.fn(async () => undefined),
     };
     getPermission = vi.fn(async () => true);
+    askForNotifications = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: ForegroundServiceAdapter, useValue: plugin },
-        { provide: PermissionService, useValue: { PERMISSION: ANDROID_PERMISSION, getPermission } },
+        {
+          provide: PermissionService,
+          useValue: { PERMISSION: ANDROID_PERMISSION, getPermission, askForNotifications },
+        },
         { provide: PhoneBridge, useValue: { isNativePlatform: () => native } },
       ],
     });
@@ -44,6 +49,7 @@ describe('GnssForegroundService', () => {
     const service = setup();
     await Promise.all([service.enable(bluetooth), service.enable(bluetooth)]);
     expect(getPermission.mock.calls).toEqual([['android.permission.FOREGROUND_SERVICE']]);
+    expect(askForNotifications).toHaveBeenCalledOnce();
     expect(plugin.createNotificationChannel.mock.calls).toEqual([
       [{ id: 'tracking', name: 'gps/gnss', importance: Importance.Min }],
     ]);
@@ -118,6 +124,23 @@ describe('GnssForegroundService', () => {
     expect(plugin.start).toHaveBeenCalledOnce();
   });
 
+  it('starts the notification only once the user has answered whether notifications may show', async () => {
+    const service = setup();
+    let answer!: () => void;
+    const asked = new Promise<void>((reached) =>
+      askForNotifications.mockImplementationOnce(() => {
+        reached();
+        return new Promise<void>((resolve) => (answer = resolve));
+      }),
+    );
+    const enabled = service.enable(bluetooth);
+    await asked;
+    expect(plugin.start).not.toHaveBeenCalled();
+    answer();
+    await enabled;
+    expect(plugin.start).toHaveBeenCalledOnce();
+  });
+
   it('after a disable asks again and uses the language of that moment', async () => {
     const service = setup();
     await service.enable(bluetooth);
@@ -126,6 +149,7 @@ describe('GnssForegroundService', () => {
     translate.use('de');
     await service.enable(ConnectionMethod.internal);
     expect(getPermission).toHaveBeenCalledTimes(2);
+    expect(askForNotifications).toHaveBeenCalledTimes(2);
     expect(plugin.createNotificationChannel).toHaveBeenLastCalledWith({
       id: 'tracking',
       name: 'GPS/GNSS',
@@ -150,16 +174,20 @@ describe('GnssForegroundService', () => {
     await service.enable(bluetooth);
     await service.disable();
     expect(getPermission).not.toHaveBeenCalled();
+    expect(askForNotifications).not.toHaveBeenCalled();
     expect(plugin.createNotificationChannel).not.toHaveBeenCalled();
     expect(plugin.start).not.toHaveBeenCalled();
     expect(plugin.stop).not.toHaveBeenCalled();
     expect(service.isEnabled).toBe(false);
   });
 
-  it('a failed permission call reaches the caller and the next disable cleans up', async () => {
+  it.each([
+    ['the foreground-service permission', () => getPermission],
+    ['the notification permission', () => askForNotifications],
+  ])('a failed ask for %s reaches the caller and the next disable cleans up', async (_case, ask) => {
     const service = setup();
     const failure = new Error('plugin gone');
-    getPermission.mockRejectedValueOnce(failure);
+    ask().mockRejectedValueOnce(failure);
     await expect(service.enable(bluetooth)).rejects.toBe(failure);
     expect(plugin.start).not.toHaveBeenCalled();
     expect(service.isEnabled).toBe(true);

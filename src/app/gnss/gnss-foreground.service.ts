@@ -49,6 +49,7 @@ export class GnssForegroundService {
     this._isEnabled = true;
     // a refused permission is no reason to go without the notification: the system decides
     await this.permissionService.getPermission(this.permissionService.PERMISSION.FOREGROUND_SERVICE);
+    await this.permissionService.askForNotifications();
     const title: string = this.translateService.instant('SERVICES.FOREGROUND.TITLE');
     const channelId = await this.createChannel(title);
     this.foregroundService

@@ -10,6 +10,7 @@ const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
+const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 /** What the control kit reports ("android" also from a phone browser's user agent) and what the bridge says. */
 const PLATFORMS = {
@@ -79,6 +80,7 @@ describe('PermissionService', () => {
         FOREGROUND_SERVICE: 'android.permission.FOREGROUND_SERVICE',
         BLUETOOTH_CONNECT: CONNECT,
         BLUETOOTH_SCAN: SCAN,
+        POST_NOTIFICATIONS: NOTIFICATIONS,
       });
     });
   });
@@ -93,6 +95,7 @@ describe('PermissionService', () => {
       await expect(service.getPermission(COARSE)).resolves.toBe(true);
       await expect(service.getPermissions([COARSE, FINE])).resolves.toBe(true);
       await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(true);
+      await service.askForNotifications();
       expect(plugin.checkPermission).not.toHaveBeenCalled();
       expect(plugin.requestPermission).not.toHaveBeenCalled();
       expect(plugin.requestPermissions).not.toHaveBeenCalled();
@@ -186,8 +189,9 @@ describe('PermissionService', () => {
     });
 
     it('read the API level once for every later ask', async () => {
-      const service = setup('the Android phone app', [CONNECT, SCAN]);
+      const service = setup('the Android phone app', [CONNECT, SCAN, NOTIFICATIONS]);
       await service.getPermissionsSince(31, [CONNECT, SCAN]);
+      await service.askForNotifications();
       await service.getPermissionsSince(31, [CONNECT, SCAN]);
       expect(device.getAndroidApiLevel).toHaveBeenCalledOnce();
     });
@@ -199,6 +203,17 @@ describe('PermissionService', () => {
       await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).rejects.toBe(failure);
       await expect(service.getPermissionsSince(31, [CONNECT, SCAN])).resolves.toBe(true);
       expect(device.getAndroidApiLevel).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('the notification permission', () => {
+    it.each([
+      ['asked on API level 33', 33, [[[NOTIFICATIONS]]]],
+      ['not asked on API level 32', 32, []],
+    ])('is %s, and a refusal is no failure', async (_case, level, requests) => {
+      const service = setup('the Android phone app', [], [], level);
+      await expect(service.askForNotifications()).resolves.toBeUndefined();
+      expect(plugin.requestPermissions.mock.calls).toEqual(requests);
     });
   });
 });

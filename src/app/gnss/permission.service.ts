@@ -6,6 +6,9 @@ import { PhoneBridge } from '../native/phone-bridge';
 import { ANDROID_PERMISSION } from './android-permission';
 import { TranslatableError } from './translatable-error';
 
+/** Android 13: from this API level on, the app's notifications show only once the user allows them. */
+const POST_NOTIFICATIONS_SINCE_API = 33;
+
 /**
  * Asks for Android runtime permissions inside the phone app; elsewhere every permission counts as
  * granted. A browser on an Android phone also reports "android", but has no permissions plugin.
@@ -77,6 +80,14 @@ export class PermissionService {
     if (!(await this.getPermissions([ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION]))) {
       throw new TranslatableError('SERVICES.GPS_ERROR.MISSING_PERMISSION', 'please check permissions');
     }
+  }
+
+  /**
+   * Without this permission newer phones hide the ongoing notice of a running foreground service;
+   * the service and the tracking run all the same, so a refusal changes nothing else.
+   */
+  async askForNotifications(): Promise<void> {
+    await this.getPermissionsSince(POST_NOTIFICATIONS_SINCE_API, [this.PERMISSION.POST_NOTIFICATIONS]);
   }
 
   private isAndroidApp(): boolean {
