@@ -6,7 +6,6 @@ import {
   Importance,
 } from '../native/foreground-service-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
-import { ConnectionMethod } from '../settings/connection-method';
 import { ANDROID_PERMISSION } from './android-permission';
 import { GnssForegroundService } from './gnss-foreground.service';
 import { PermissionService } from './permission.service';
@@ -43,11 +42,9 @@ describe('GnssForegroundService', () => {
     return TestBed.inject(GnssForegroundService);
   }
 
-  const bluetooth = ConnectionMethod.bluetooth;
-
   it('starts one notification for two enables in a row, on its own quiet channel', async () => {
     const service = setup();
-    await Promise.all([service.enable(bluetooth), service.enable(bluetooth)]);
+    await Promise.all([service.enable(), service.enable()]);
     expect(getPermission.mock.calls).toEqual([['android.permission.FOREGROUND_SERVICE']]);
     expect(askForNotifications).toHaveBeenCalledOnce();
     expect(plugin.createNotificationChannel.mock.calls).toEqual([
@@ -67,17 +64,6 @@ describe('GnssForegroundService', () => {
     expect(service.isEnabled).toBe(true);
   });
 
-  it.each([
-    [ConnectionMethod.internal, 'location'],
-    [ConnectionMethod.w3c, 'location'],
-    [ConnectionMethod.bluetooth, 'connectedDevice'],
-    [ConnectionMethod.serial, 'connectedDevice'],
-  ])('the %s source runs the service typed %s', async (method, serviceType) => {
-    const service = setup();
-    await service.enable(method);
-    expect(plugin.start).toHaveBeenCalledWith(expect.objectContaining({ serviceType }));
-  });
-
   it('starts the notification only once its channel exists', async () => {
     const service = setup();
     let created!: () => void;
@@ -87,7 +73,7 @@ describe('GnssForegroundService', () => {
         return new Promise<void>((resolve) => (created = resolve));
       }),
     );
-    const enabled = service.enable(bluetooth);
+    const enabled = service.enable();
     await asked;
     expect(plugin.start).not.toHaveBeenCalled();
     created();
@@ -100,7 +86,7 @@ describe('GnssForegroundService', () => {
     const failure = new Error('no channels before Android 8');
     plugin.createNotificationChannel.mockRejectedValueOnce(failure);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await service.enable(bluetooth);
+    await service.enable();
     expect(plugin.start).toHaveBeenCalledWith(expect.objectContaining({ channelId: undefined }));
     expect(logged).toHaveBeenCalledWith('foreground: could not create the notification channel', failure);
   });
@@ -108,7 +94,7 @@ describe('GnssForegroundService', () => {
   it('starts the notification also when the permission is refused', async () => {
     const service = setup();
     getPermission.mockResolvedValueOnce(false);
-    await service.enable(bluetooth);
+    await service.enable();
     expect(plugin.start).toHaveBeenCalledOnce();
   });
 
@@ -116,7 +102,7 @@ describe('GnssForegroundService', () => {
     const service = setup();
     let answer!: (granted: boolean) => void;
     getPermission.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const enabled = service.enable(bluetooth);
+    const enabled = service.enable();
     expect(service.isEnabled).toBe(true);
     expect(plugin.start).not.toHaveBeenCalled();
     answer(true);
@@ -133,7 +119,7 @@ describe('GnssForegroundService', () => {
         return new Promise<void>((resolve) => (answer = resolve));
       }),
     );
-    const enabled = service.enable(bluetooth);
+    const enabled = service.enable();
     await asked;
     expect(plugin.start).not.toHaveBeenCalled();
     answer();
@@ -143,11 +129,11 @@ describe('GnssForegroundService', () => {
 
   it('after a disable asks again and uses the language of that moment', async () => {
     const service = setup();
-    await service.enable(bluetooth);
+    await service.enable();
     await service.disable();
     expect(plugin.stop).toHaveBeenCalledOnce();
     translate.use('de');
-    await service.enable(ConnectionMethod.internal);
+    await service.enable();
     expect(getPermission).toHaveBeenCalledTimes(2);
     expect(askForNotifications).toHaveBeenCalledTimes(2);
     expect(plugin.createNotificationChannel).toHaveBeenLastCalledWith({
@@ -159,7 +145,7 @@ describe('GnssForegroundService', () => {
       title: 'GPS/GNSS',
       body: 'aktiv',
       smallIcon: 'drawable/gps_location',
-      serviceType: 'location',
+      serviceType: 'connectedDevice',
       channelId: 'tracking',
     });
   });
@@ -171,7 +157,7 @@ describe('GnssForegroundService', () => {
 
   it('off the phone touches neither the permission nor the plugin', async () => {
     const service = setup(false);
-    await service.enable(bluetooth);
+    await service.enable();
     await service.disable();
     expect(getPermission).not.toHaveBeenCalled();
     expect(askForNotifications).not.toHaveBeenCalled();
@@ -188,7 +174,7 @@ describe('GnssForegroundService', () => {
     const service = setup();
     const failure = new Error('plugin gone');
     ask().mockRejectedValueOnce(failure);
-    await expect(service.enable(bluetooth)).rejects.toBe(failure);
+    await expect(service.enable()).rejects.toBe(failure);
     expect(plugin.start).not.toHaveBeenCalled();
     expect(service.isEnabled).toBe(true);
     await service.disable();

@@ -1,12 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  ForegroundServiceAdapter,
-  ForegroundServiceType,
-  Importance,
-} from '../native/foreground-service-adapter';
+import { ForegroundServiceAdapter, Importance } from '../native/foreground-service-adapter';
 import { PhoneBridge } from '../native/phone-bridge';
-import { ConnectionMethod } from '../settings/connection-method';
 import { PermissionService } from './permission.service';
 
 /** Resource of the native app shown in the status bar. */
@@ -17,14 +12,6 @@ const FOREGROUND_ICON = 'drawable/gps_location';
  * an ongoing tracking notice should sit quietly in the shade.
  */
 const CHANNEL_ID = 'tracking';
-
-/** The receivers hold a link to a device; the location sources track the position. */
-const SERVICE_TYPES: Record<ConnectionMethod, ForegroundServiceType> = {
-  [ConnectionMethod.internal]: 'location',
-  [ConnectionMethod.w3c]: 'location',
-  [ConnectionMethod.bluetooth]: 'connectedDevice',
-  [ConnectionMethod.serial]: 'connectedDevice',
-};
 
 /** The ongoing notification that keeps tracking alive while the app is in the background. */
 @Injectable({ providedIn: 'root' })
@@ -40,8 +27,12 @@ export class GnssForegroundService {
     return this._isEnabled;
   }
 
-  /** Starts the notification once for the source of `method`; off the phone it does nothing. */
-  async enable(method: ConnectionMethod): Promise<void> {
+  /**
+   * Starts the notification once; off the phone it does nothing. On the phone only the Bluetooth and
+   * USB-serial receivers ask for it (the phone's location watcher brings its own), so the service
+   * always runs for a connected device.
+   */
+  async enable(): Promise<void> {
     if (!this.phoneBridge.isNativePlatform() || this._isEnabled) {
       return;
     }
@@ -57,7 +48,7 @@ export class GnssForegroundService {
         title,
         body: this.translateService.instant('SERVICES.FOREGROUND.TEXT'),
         smallIcon: FOREGROUND_ICON,
-        serviceType: SERVICE_TYPES[method],
+        serviceType: 'connectedDevice',
         channelId,
       })
       .catch((error: unknown) => console.error('foreground: could not start', error));

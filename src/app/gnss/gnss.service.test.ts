@@ -321,8 +321,7 @@ describe('GnssService', () => {
         await expect(service.connect()).resolves.toBe(true);
         expect(service.isConnected).toBe(true);
         expect(service.gnssStatus).toBe(GnssStatus.noFix);
-        // the notification is told which source holds it, for its foreground service type
-        expect(foreground.enable.mock.calls).toEqual(notified ? [[method]] : []);
+        expect(foreground.enable).toHaveBeenCalledTimes(notified ? 1 : 0);
       },
     );
 

@@ -191,7 +191,7 @@ export class GnssService implements OnDestroy {
       await device.connect();
       this.publishStatus(GnssStatus.noFix);
       if (device.createForeground) {
-        await this.gnssForegroundService.enable(device.method);
+        await this.gnssForegroundService.enable();
       }
       this._isConnected = true;
       return true;

@@ -8,7 +8,7 @@ import {
 export { Importance };
 
 /** What keeps the service in the foreground, as Android 14 asks it to be declared. */
-export type ForegroundServiceType = 'location' | 'connectedDevice';
+export type ForegroundServiceType = 'connectedDevice';
 
 export interface ForegroundNotification {
   title: string;
@@ -35,7 +35,6 @@ export interface ForegroundServicePort {
 const NOTIFICATION_ID = 1;
 
 const SERVICE_TYPES: Record<ForegroundServiceType, ServiceType> = {
-  location: ServiceType.Location,
   // Android's FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE: the plugin's enum lacks it, but the
   // plugin hands the number to Android's startForeground unchanged
   connectedDevice: 16 as ServiceType,
