@@ -27,6 +27,11 @@ function gns(mode: string): string {
 
 type Listener = (payload: UsbSerialEvents[keyof UsbSerialEvents]) => void;
 
+interface HeldOpen {
+  complete(): void;
+  fail(error: unknown): void;
+}
+
 /** The plugin as the driver sees it; the test fires its events by name. */
 class FakeUsbSerial {
   devices: UsbSerialDeviceList = {
@@ -36,13 +41,16 @@ class FakeUsbSerial {
     ],
   };
   openFailure: unknown = null;
-  /** when set, an open completes only once this settles */
-  openDelay: Promise<void> | null = null;
+  /** when set, every open waits until the test completes or fails it through `heldOpens` */
+  holdOpens = false;
+  readonly heldOpens: HeldOpen[] = [];
   portOpen = false;
   readonly listeners: [keyof UsbSerialEvents, Listener][] = [];
   connectedDevices = vi.fn(() => Promise.resolve(this.devices));
   openSerial = vi.fn(async (_request: UsbSerialOpenRequest) => {
-    await this.openDelay;
+    if (this.holdOpens) {
+      await new Promise<void>((complete, fail) => this.heldOpens.push({ complete, fail }));
+    }
     if (this.openFailure) {
       throw this.openFailure;
     }
@@ -155,13 +163,12 @@ describe('DeviceSerial', () => {
     });
 
     it('fails with COULD_NOT_CONNECT and closes the port when disconnected before the open completes', async () => {
-      let completeOpen!: () => void;
-      plugin.openDelay = new Promise((resolve) => (completeOpen = resolve));
+      plugin.holdOpens = true;
       const connected = device.connect();
       await settle();
 
       await device.disconnect();
-      completeOpen();
+      plugin.heldOpens[0].complete();
 
       await expect(connected).rejects.toMatchObject({ lang: 'SERVICES.GPS_ERROR.COULD_NOT_CONNECT' });
       expect(plugin.portOpen).toBe(false);
@@ -191,11 +198,11 @@ describe('DeviceSerial', () => {
     });
 
     describe('a reopen whose open completes late', () => {
-      let completeOpen: () => void;
+      const completeOpen = (): void => plugin.heldOpens[0].complete();
 
       beforeEach(async () => {
         device.isActive = true;
-        plugin.openDelay = new Promise((resolve) => (completeOpen = resolve));
+        plugin.holdOpens = true;
         plugin.fire('attached', { pid: 7, vid: 8 });
         await settle();
         expect(plugin.openSerial).toHaveBeenCalledTimes(1);
@@ -221,6 +228,41 @@ describe('DeviceSerial', () => {
 
         expect(plugin.portOpen).toBe(true);
         expect(plugin.closeSerial).not.toHaveBeenCalled();
+      });
+
+      // the tracking's reconnect (disconnect, then connect) while the reopen still opens
+      it.each([
+        ['the reopen completes first', 0, 'complete'],
+        ['the reconnect completes first', 1, 'complete'],
+        ['the reopen fails after the reconnect has opened', 1, 'fail'],
+      ] as const)('a reconnect resolves and the port stays open when %s', async (_case, first, reopen) => {
+        await device.disconnect();
+        let statusesWhenResolved = -1;
+        const reconnected = device.connect().then(() => {
+          statusesWhenResolved = statuses.length;
+        });
+        await settle();
+        expect(plugin.heldOpens).toHaveLength(2);
+        const [reopening, reconnecting] = plugin.heldOpens;
+        const finishReopen = (): void =>
+          reopen === 'fail' ? reopening.fail(new Error('port busy')) : reopening.complete();
+
+        if (first === 0) {
+          finishReopen();
+          await settle();
+          reconnecting.complete();
+        } else {
+          reconnecting.complete();
+          await settle();
+          finishReopen();
+        }
+        await settle();
+
+        await expect(reconnected).resolves.toBeUndefined();
+        expect(plugin.portOpen).toBe(true);
+        // the one close is the reconnect's own disconnect
+        expect(plugin.closeSerial).toHaveBeenCalledTimes(1);
+        expect(statuses.slice(statusesWhenResolved)).not.toContain(GnssStatus.disconnected);
       });
     });
 

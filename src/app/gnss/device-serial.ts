@@ -20,8 +20,12 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
   readonly status$ = this.nmea.status$;
   readonly position$ = this.nmea.position$;
   isActive = false;
-  /** counts the disconnects, so that an open can tell one came while it was under way */
-  private disconnects = 0;
+  /**
+   * Moves on at every connect and disconnect. A reopen at "attached" runs outside the service's
+   * lock, so an open can end after a disconnect or a newer connect; it then tells by this count.
+   */
+  private generation = 0;
+  private newestConnect?: { generation: number; outcome: Promise<void> };
 
   constructor() {
     this.usbListener();
@@ -55,42 +59,17 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
     });
   }
 
-  async connect(): Promise<void> {
+  connect(): Promise<void> {
     console.log('device-serial: connecting..');
-    const disconnects = this.disconnects;
-    const active = this.isActive;
-    try {
-      const [entry] = (await this.usbSerial.connectedDevices()).devices;
-      if (!entry) {
-        throw new Error('no usb serial device');
-      }
-      await this.usbSerial.openSerial({
-        deviceId: entry.device.deviceId,
-        portNum: entry.port,
-        baudRate: this.gnssStorageService.getNumber(StorageKey.serialBaudRate) ?? DEFAULT_SERIAL_BAUD_RATE,
-        dataBits: 8,
-        stopBits: 1,
-        parity: 0,
-        dtr: true,
-        rts: true,
-      });
-      // a reopen at "attached" runs outside the service's lock: an open that ends after a disconnect,
-      // or after the source was made inactive, must not leave the port open behind it
-      if (this.disconnects !== disconnects || (active && !this.isActive)) {
-        throw new Error('disconnected while the port was opening');
-      }
-    } catch (error) {
-      await this.disconnect();
-      throw new TranslatableError(
-        'SERVICES.GPS_ERROR.COULD_NOT_CONNECT',
-        messageOf(error) || 'could not connect gnss',
-      );
-    }
+    const generation = ++this.generation;
+    const outcome = this.open(generation, this.isActive);
+    this.newestConnect = { generation, outcome };
+    return outcome;
   }
 
   async disconnect(): Promise<void> {
     console.log('device-serial: disconnecting..');
-    this.disconnects++;
+    this.generation++;
     await this.usbSerial.closeSerial();
     this.nmea.setStatus(GnssStatus.disconnected);
     console.log('device-serial: ..disconnecting');
@@ -104,6 +83,56 @@ export class DeviceSerial implements GnssDevice, OnDestroy {
 
   ngOnDestroy(): void {
     void this.disconnect();
+  }
+
+  private async open(generation: number, active: boolean): Promise<void> {
+    try {
+      await this.openFirstDevice();
+    } catch (error) {
+      return this.newerConnect(generation)?.outcome ?? this.fail(error);
+    }
+    const newer = this.newerConnect(generation);
+    if (newer !== undefined) {
+      return newer.outcome;
+    }
+    if (this.generation !== generation || (active && !this.isActive)) {
+      // the port must not stay open behind a disconnect, nor on a source no longer in use
+      return this.fail(new Error('disconnected while the port was opening'));
+    }
+  }
+
+  private async openFirstDevice(): Promise<void> {
+    const [entry] = (await this.usbSerial.connectedDevices()).devices;
+    if (!entry) {
+      throw new Error('no usb serial device');
+    }
+    await this.usbSerial.openSerial({
+      deviceId: entry.device.deviceId,
+      portNum: entry.port,
+      baudRate: this.gnssStorageService.getNumber(StorageKey.serialBaudRate) ?? DEFAULT_SERIAL_BAUD_RATE,
+      dataBits: 8,
+      stopBits: 1,
+      parity: 0,
+      dtr: true,
+      rts: true,
+    });
+  }
+
+  /**
+   * A connect begun after the one of `generation`. The port is its now, whatever the older open
+   * did: closing it would undo the newer connect, so the older one ends as the newer one does.
+   */
+  private newerConnect(generation: number): { outcome: Promise<void> } | undefined {
+    const newest = this.newestConnect;
+    return newest !== undefined && newest.generation > generation ? newest : undefined;
+  }
+
+  private async fail(error: unknown): Promise<never> {
+    await this.disconnect();
+    throw new TranslatableError(
+      'SERVICES.GPS_ERROR.COULD_NOT_CONNECT',
+      messageOf(error) || 'could not connect gnss',
+    );
   }
 }
 
