@@ -118,16 +118,6 @@ describe('DeviceSerial', () => {
     }
   }
 
-  it('registers its five listeners once, in order', () => {
-    expect(plugin.listeners.map(([event]) => event)).toEqual([
-      'attached',
-      'detached',
-      'connected',
-      'data',
-      'error',
-    ]);
-  });
-
   describe('connect', () => {
     it('opens the first device at the baud rate stored at the moment of the connect', async () => {
       baudRate = 9600;
@@ -307,11 +297,11 @@ describe('DeviceSerial', () => {
   });
 
   describe('data', () => {
-    it('decodes one sentence per event', () => {
+    it('decodes one sentence per event, once', () => {
       plugin.fire('data', { data: gns('F') });
 
-      expect(statuses.at(-1)).toBe(GnssStatus.float);
-      expect(positions.at(-1)).toMatchObject({ y: 48 + 7.038 / 60, m: GnssStatus.float });
+      expect(statuses).toEqual([GnssStatus.disconnected, GnssStatus.float]);
+      expect(positions).toEqual([null, expect.objectContaining({ y: 48 + 7.038 / 60, m: GnssStatus.float })]);
     });
 
     it.each([

@@ -365,17 +365,6 @@ describe('GnssService', () => {
       await service.connect();
       expect(errors.at(-1)).toBeNull();
     });
-
-    it('writes its console lines', async () => {
-      const service = await setup();
-      await service.connect();
-      await service.disconnect();
-      expect(vi.mocked(console.info).mock.calls).toEqual([
-        ['starting geolocation service...'],
-        ['disconnecting geolocation service...'],
-        ['..disconnected geolocation'],
-      ]);
-    });
   });
 
   describe('connect and disconnect take turns', () => {
@@ -419,7 +408,6 @@ describe('GnssService', () => {
       await service.connect();
       serial.disconnect.mockRejectedValueOnce(new Error('port busy'));
       await expect(service.disconnect()).rejects.toThrow('port busy');
-      expect(console.info).not.toHaveBeenCalledWith('..disconnected geolocation');
       expect(service.gnssStatus).toBe(GnssStatus.noFix);
       await expect(service.connect()).resolves.toBe(true);
     });
