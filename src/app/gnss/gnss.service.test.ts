@@ -419,6 +419,8 @@ describe('GnssService', () => {
       ['a NaN altitude', true, { ...FIX, z: NaN }],
       ['no altitude', false, { t: 1, x: 1, y: 2 }],
       ['an altitude that is no number', false, { ...FIX, z: '12' as unknown as number }],
+      ['a longitude that is no number', false, { ...FIX, x: '-78.46' as unknown as number }],
+      ['a latitude that is no number', false, { ...FIX, y: undefined as unknown as number }],
     ])('a record with %s is passed on: %s', async (_case, passed, record) => {
       const service = await setup();
       await service.connect();
