@@ -6,6 +6,7 @@ import { GnssStatus } from '../src/app/gnss/gnss-status';
 import { NmeaStream } from '../src/app/gnss/nmea-stream';
 
 export { parseNmeaSentence };
+export { withChecksum } from '../src/app/gnss/nmea-checksum';
 
 export interface Pipeline {
   processLocation(text: string): void;

@@ -19,17 +19,12 @@ const bundle = await build({
   write: false,
   logLevel: 'warning',
 });
-const { createPipeline, parseNmeaSentence } = await import(
+const { createPipeline, parseNmeaSentence, withChecksum } = await import(
   'data:text/javascript;base64,' + Buffer.from(bundle.outputFiles[0].text).toString('base64')
 );
 
-function withChecksum(sentence) {
-  let sum = 0;
-  for (let i = 1; i < sentence.length; i++) {
-    sum ^= sentence.charCodeAt(i);
-  }
-  return `${sentence}*${sum.toString(16).toUpperCase().padStart(2, '0')}\r\n`;
-}
+// each as a receiver sends it, ending its line
+const asSent = (sentence) => `${withChecksum(sentence)}\r\n`;
 
 const pad = (value, width) => String(value).padStart(width, '0');
 
@@ -45,13 +40,11 @@ function sentences(count) {
     if (i % 2 === 0) {
       const talker = ['GP', 'GN'][(i / 2) % 2];
       const quality = i % 10 === 0 ? 0 : [1, 4, 5, 2][(i / 2) % 4];
-      list.push(
-        withChecksum(`$${talker}GGA,${time},${lat},N,${lon},E,${quality},12,${hdop},${alt},M,46.9,M,,`),
-      );
+      list.push(asSent(`$${talker}GGA,${time},${lat},N,${lon},E,${quality},12,${hdop},${alt},M,46.9,M,,`));
     } else {
       const talker = ['GN', 'GL', 'GA'][i % 3];
       const mode = ['A', 'R', 'F', 'D', 'N'][i % 5];
-      list.push(withChecksum(`$${talker}GNS,${time},${lat},S,${lon},W,${mode},14,${hdop},${alt},46.9,,`));
+      list.push(asSent(`$${talker}GNS,${time},${lat},S,${lon},W,${mode},14,${hdop},${alt},46.9,,`));
     }
   }
   return list;

@@ -10,18 +10,11 @@ import { GnssStorageService } from '../settings/gnss-storage.service';
 import { DeviceBluetooth } from './device-bluetooth';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
+import { withChecksum } from './nmea-checksum';
 import { TranslatableError } from './translatable-error';
 
-function nmea(sentence: string): string {
-  let sum = 0;
-  for (let i = 1; i < sentence.length; i++) {
-    sum ^= sentence.charCodeAt(i);
-  }
-  return `${sentence}*${sum.toString(16).toUpperCase().padStart(2, '0')}`;
-}
-
 function gga(quality: number, altitude = '545.4'): string {
-  return nmea(`$GPGGA,123519,4807.038,N,01131.000,E,${quality},08,0.9,${altitude},M,46.9,M,,`);
+  return withChecksum(`$GPGGA,123519,4807.038,N,01131.000,E,${quality},08,0.9,${altitude},M,46.9,M,,`);
 }
 
 const BLUETOOTH_CONNECT = 'android.permission.BLUETOOTH_CONNECT';
@@ -349,7 +342,7 @@ describe('DeviceBluetooth', () => {
     it('ignores a sentence of another type without a trace', () => {
       device.processLocation(gga(4));
 
-      device.processLocation(nmea('$GPGSA,A,3,04,05,,09,12,,,24,,,,,2.5,1.3,2.1'));
+      device.processLocation(withChecksum('$GPGSA,A,3,04,05,,09,12,,,24,,,,,2.5,1.3,2.1'));
 
       expect(console.error).not.toHaveBeenCalled();
       expect(statuses.at(-1)).toBe(GnssStatus.rtk);

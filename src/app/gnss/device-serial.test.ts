@@ -11,18 +11,11 @@ import { StorageKey } from '../settings/storage-key';
 import { DeviceSerial } from './device-serial';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
+import { withChecksum } from './nmea-checksum';
 import { TranslatableError } from './translatable-error';
 
-function nmea(sentence: string): string {
-  let sum = 0;
-  for (let i = 1; i < sentence.length; i++) {
-    sum ^= sentence.charCodeAt(i);
-  }
-  return `${sentence}*${sum.toString(16).toUpperCase().padStart(2, '0')}`;
-}
-
 function gns(mode: string): string {
-  return nmea(`$GNGNS,123519,4807.038,N,01131.000,E,${mode},12,0.9,545.4,46.9,,`);
+  return withChecksum(`$GNGNS,123519,4807.038,N,01131.000,E,${mode},12,0.9,545.4,46.9,,`);
 }
 
 type Listener = (payload: UsbSerialEvents[keyof UsbSerialEvents]) => void;

@@ -1,22 +1,11 @@
 import { GnssStatus } from './gnss-status';
+import { withChecksum } from './nmea-checksum';
 import { decodeNmea } from './nmea-decoder';
-
-/** Appends "*HH": the exclusive or of every character after the "$". */
-function nmea(sentence: string, hex: (value: number) => string = upperHex): string {
-  let sum = 0;
-  for (let i = 1; i < sentence.length; i++) {
-    sum ^= sentence.charCodeAt(i);
-  }
-  return `${sentence}*${hex(sum & 0xff)}`;
-}
-
-function upperHex(value: number): string {
-  return value.toString(16).toUpperCase().padStart(2, '0');
-}
 
 /** The same sentence with a checksum that is one off. */
 function corrupt(sentence: string): string {
-  return sentence.slice(0, -2) + upperHex(parseInt(sentence.slice(-2), 16) ^ 1);
+  const wrong = parseInt(sentence.slice(-2), 16) ^ 1;
+  return sentence.slice(0, -2) + wrong.toString(16).toUpperCase().padStart(2, '0');
 }
 
 /** A GGA sentence from its fields 1 to 9 and beyond. */
@@ -35,13 +24,13 @@ function gga(
     alt: '545.4',
     ...fields,
   };
-  return nmea(
+  return withChecksum(
     `$${talker}GGA,${f.time},${f.lat},${f.ns},${f.lon},${f.ew},${f.quality},08,${f.hdop},${f.alt},M,46.9,M,,`,
   );
 }
 
 function gns(mode: string, talker = 'GN'): string {
-  return nmea(`$${talker}GNS,123519.25,4807.038,N,01131.000,E,${mode},12,0.9,545.4,46.9,,`);
+  return withChecksum(`$${talker}GNS,123519.25,4807.038,N,01131.000,E,${mode},12,0.9,545.4,46.9,,`);
 }
 
 const NOON = Date.UTC(2024, 2, 10, 12, 0, 0);
@@ -142,21 +131,23 @@ describe('decodeNmea', () => {
   });
 
   describe('checksum', () => {
-    const body = '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.4,M,46.9,M,,';
+    // its checksum, 4B, has a letter that can be written in lower case
+    const body = '$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9,545.8,M,46.9,M,,';
 
     it('accepts lower-case hex and ignores the line end after it', () => {
-      expect(decodeNmea(nmea(body, (v) => v.toString(16).padStart(2, '0')) + '\r\n')?.status).toBe(
-        GnssStatus.fix,
-      );
+      const sentence = withChecksum(body);
+      const lowerCase = sentence.slice(0, -2) + sentence.slice(-2).toLowerCase();
+      expect(lowerCase).not.toBe(sentence);
+      expect(decodeNmea(lowerCase + '\r\n')?.status).toBe(GnssStatus.fix);
     });
 
     it.each([
-      ['a wrong checksum', corrupt(nmea(body))],
+      ['a wrong checksum', corrupt(withChecksum(body))],
       ['no "*"', body],
       ['nothing after the "*"', body + '*'],
-      ['a blank before the digits', nmea(body).replace('*', '* ')],
-      ['"0x" before the digits', nmea(body).replace('*', '*0x')],
-      ['a "+" before the digits', nmea(body).replace('*', '*+')],
+      ['a blank before the digits', withChecksum(body).replace('*', '* ')],
+      ['"0x" before the digits', withChecksum(body).replace('*', '*0x')],
+      ['a "+" before the digits', withChecksum(body).replace('*', '*+')],
       ['an empty text', ''],
     ])('refuses %s', (_case, text) => {
       expect(() => decodeNmea(text)).toThrow();
@@ -189,18 +180,18 @@ describe('decodeNmea', () => {
     });
 
     it('gives NaN for the altitude of a sentence cut before it', () => {
-      const position = decodeNmea(nmea('$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9'))?.position;
+      const position = decodeNmea(withChecksum('$GPGGA,123519,4807.038,N,01131.000,E,1,08,0.9'))?.position;
       expect(position?.a).toBe(0.9);
       expect(position?.z).toBeNaN();
     });
 
     it('refuses a sentence cut before the longitude', () => {
-      expect(() => decodeNmea(nmea('$GPGGA,123519,4807.038,N'))).toThrow();
+      expect(() => decodeNmea(withChecksum('$GPGGA,123519,4807.038,N'))).toThrow();
     });
 
     it('ignores a known sentence of another type and refuses an unknown one', () => {
-      expect(decodeNmea(nmea('$GPGSA,A,3,04,05,,09,12,,,24,,,,,2.5,1.3,2.1'))).toBeNull();
-      expect(() => decodeNmea(nmea('$GPXYZ,1,2,3'))).toThrow();
+      expect(decodeNmea(withChecksum('$GPGSA,A,3,04,05,,09,12,,,24,,,,,2.5,1.3,2.1'))).toBeNull();
+      expect(() => decodeNmea(withChecksum('$GPXYZ,1,2,3'))).toThrow();
     });
   });
 
