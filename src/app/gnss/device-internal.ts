@@ -1,4 +1,4 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BackgroundGeolocationAdapter,
@@ -6,39 +6,30 @@ import {
   Location,
 } from '../native/background-geolocation-adapter';
 import { ConnectionMethod } from '../settings/connection-method';
-import { accuracyStatus } from './accuracy-status';
-import { DeviceStreams } from './device-streams';
-import { GnssDevice } from './gnss-device';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
-import { PermissionService } from './permission.service';
+import { LocationDevice } from './location-device';
 import { TranslatableError } from './translatable-error';
 
 /** The phone's own location service, watched in the background under the plugin's own notification. */
 @Injectable({ providedIn: 'root' })
-export class DeviceInternal implements GnssDevice, OnDestroy {
+export class DeviceInternal extends LocationDevice {
   private readonly translateService = inject(TranslateService);
-  private readonly permissionService = inject(PermissionService);
   private readonly backgroundGeolocation = inject(BackgroundGeolocationAdapter);
 
   readonly method = ConnectionMethod.internal;
   // the plugin shows its own background notification
   readonly createForeground = false;
-  private readonly streams = new DeviceStreams();
-  readonly status$ = this.streams.status$;
-  readonly position$ = this.streams.position$;
-  isActive = false;
-  private gpsWatchCallbackName: string | undefined;
 
-  async connect(): Promise<void> {
-    if (this.gpsWatchCallbackName !== undefined) {
-      return;
-    }
-    await this.permissionService.requireLocation();
+  processLocation(location: Location): void {
+    this.publishLocation(location.accuracy, toRecord(location));
+  }
+
+  protected async startWatch(): Promise<string> {
     // the plugin's background notice is a notification like any other
     await this.permissionService.askForNotifications();
     try {
-      this.gpsWatchCallbackName = await this.backgroundGeolocation.addWatcher(
+      return await this.backgroundGeolocation.addWatcher(
         {
           backgroundMessage: this.translateService.instant('SERVICES.FOREGROUND.TEXT'),
           backgroundTitle: this.translateService.instant('SERVICES.FOREGROUND.TITLE'),
@@ -53,22 +44,8 @@ export class DeviceInternal implements GnssDevice, OnDestroy {
     }
   }
 
-  async disconnect(): Promise<void> {
-    if (this.gpsWatchCallbackName === undefined) {
-      return;
-    }
-    await this.backgroundGeolocation.removeWatcher({ id: this.gpsWatchCallbackName });
-    this.gpsWatchCallbackName = undefined;
-  }
-
-  /** Publishes the state first, then the record. */
-  processLocation(location: Location): void {
-    this.streams.publish(accuracyStatus(location.accuracy), toRecord(location));
-  }
-
-  ngOnDestroy(): void {
-    // at the end of the run nobody is left to tell of a failed removal
-    this.disconnect().catch(() => undefined);
+  protected stopWatch(id: string): Promise<void> {
+    return this.backgroundGeolocation.removeWatcher({ id });
   }
 
   private onLocation(location?: Location, error?: CallbackError): void {
@@ -81,7 +58,7 @@ export class DeviceInternal implements GnssDevice, OnDestroy {
         this.backgroundGeolocation.openSettings().catch(() => undefined);
         return;
       }
-      this.streams.setStatus(GnssStatus.noFix);
+      this.publishNoFix();
       console.error(error);
       return;
     }

@@ -1,37 +1,27 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { Position } from '@capacitor/geolocation';
 import { environment } from '../../environments/environment';
 import { GeolocationAdapter } from '../native/geolocation-adapter';
 import { ConnectionMethod } from '../settings/connection-method';
-import { accuracyStatus } from './accuracy-status';
-import { DeviceStreams } from './device-streams';
-import { GnssDevice } from './gnss-device';
 import { GnssPosition } from './gnss-position';
-import { GnssStatus } from './gnss-status';
-import { PermissionService } from './permission.service';
+import { LocationDevice } from './location-device';
 import { TranslatableError } from './translatable-error';
 
 /** The web view's geolocation, the only source off the phone. */
 @Injectable({ providedIn: 'root' })
-export class DeviceW3c implements GnssDevice, OnDestroy {
-  private readonly permissionService = inject(PermissionService);
+export class DeviceW3c extends LocationDevice {
   private readonly geolocation = inject(GeolocationAdapter);
 
   readonly method = ConnectionMethod.w3c;
   readonly createForeground = true;
-  private readonly streams = new DeviceStreams();
-  readonly status$ = this.streams.status$;
-  readonly position$ = this.streams.position$;
-  isActive = false;
-  private gpsWatchCallbackName: string | undefined;
 
-  async connect(): Promise<void> {
-    if (this.gpsWatchCallbackName !== undefined) {
-      return;
-    }
-    await this.permissionService.requireLocation();
+  processLocation(position: Position): void {
+    this.publishLocation(position.coords.accuracy, toRecord(position));
+  }
+
+  protected async startWatch(): Promise<string> {
     try {
-      this.gpsWatchCallbackName = await this.geolocation.watchPosition(
+      return await this.geolocation.watchPosition(
         { enableHighAccuracy: true, maximumAge: 0 },
         (position, error) => this.onPosition(position, error),
       );
@@ -40,28 +30,14 @@ export class DeviceW3c implements GnssDevice, OnDestroy {
     }
   }
 
-  async disconnect(): Promise<void> {
-    if (this.gpsWatchCallbackName === undefined) {
-      return;
-    }
-    await this.geolocation.clearWatch({ id: this.gpsWatchCallbackName });
-    this.gpsWatchCallbackName = undefined;
-  }
-
-  /** Publishes the state first, then the record. */
-  processLocation(position: Position): void {
-    this.streams.publish(accuracyStatus(position.coords.accuracy), toRecord(position));
-  }
-
-  ngOnDestroy(): void {
-    // at the end of the run nobody is left to tell of a failed clear
-    this.disconnect().catch(() => undefined);
+  protected stopWatch(id: string): Promise<void> {
+    return this.geolocation.clearWatch({ id });
   }
 
   private onPosition(position: Position | null, error: unknown): void {
     if (error || !position) {
       console.error(error ?? 'no position');
-      this.streams.setStatus(GnssStatus.noFix);
+      this.publishNoFix();
       return;
     }
     this.processLocation(position);
