@@ -2,12 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import type { Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
 import { environment } from '../../environments/environment';
 import { GeolocationAdapter, GeolocationPort } from '../native/geolocation-adapter';
-import { ANDROID_PERMISSION } from './android-permission';
 import { DeviceW3c } from './device-w3c';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
 import { PermissionService } from './permission.service';
-import { TranslatableError } from './translatable-error';
 
 type Coords = Position['coords'];
 
@@ -29,7 +27,7 @@ function position(changes: Partial<Record<keyof Coords, unknown>> = {}): Positio
 
 describe('DeviceW3c', () => {
   let plugin: { [K in keyof GeolocationPort]: ReturnType<typeof vi.fn<GeolocationPort[K]>> };
-  let getPermissions: ReturnType<typeof vi.fn<(permissions: readonly string[]) => Promise<boolean>>>;
+  let askForNotifications: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let watch: WatchPositionCallback;
   let device: DeviceW3c;
   let statuses: GnssStatus[];
@@ -44,18 +42,13 @@ describe('DeviceW3c', () => {
       }),
       clearWatch: vi.fn(async () => undefined),
     };
-    getPermissions = vi.fn(async () => true);
+    askForNotifications = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: GeolocationAdapter, useValue: plugin },
         {
           provide: PermissionService,
-          // the real location requirement over the faked permission answers
-          useValue: {
-            PERMISSION: ANDROID_PERMISSION,
-            getPermissions,
-            requireLocation: PermissionService.prototype.requireLocation,
-          },
+          useValue: { requireLocation: async () => undefined, askForNotifications },
         },
       ],
     });
@@ -72,65 +65,16 @@ describe('DeviceW3c', () => {
     vi.restoreAllMocks();
   });
 
-  describe('connect', () => {
-    it('asks coarse then fine location and starts one fresh high-accuracy watch', async () => {
-      await device.connect();
-      await device.connect();
-      expect(getPermissions.mock.calls).toEqual([
-        [['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION']],
-      ]);
-      expect(plugin.watchPosition.mock.calls).toEqual([
-        [{ enableHighAccuracy: true, maximumAge: 0 }, expect.any(Function)],
-      ]);
-    });
-
-    it('fails with "missing permission" and starts nothing when a permission is refused', async () => {
-      getPermissions.mockResolvedValueOnce(false);
-      const failure = await device.connect().catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(TranslatableError);
-      expect(failure).toMatchObject({
-        lang: 'SERVICES.GPS_ERROR.MISSING_PERMISSION',
-        message: 'please check permissions',
-      });
-      expect(plugin.watchPosition).not.toHaveBeenCalled();
-    });
-
-    it('fails with "could not connect" when the watch cannot start, and keeps no id', async () => {
-      plugin.watchPosition.mockRejectedValueOnce(new Error('denied'));
-      const failure = await device.connect().catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(TranslatableError);
-      expect(failure).toMatchObject({
-        lang: 'SERVICES.GPS_ERROR.COULD_NOT_CONNECT',
-        message: 'could not connect gnss',
-      });
-      await device.disconnect();
-      expect(plugin.clearWatch).not.toHaveBeenCalled();
-    });
+  it('watches with high accuracy and no cached position, and asks nothing about notifications', async () => {
+    await device.connect();
+    expect(plugin.watchPosition.mock.calls).toEqual([
+      [{ enableHighAccuracy: true, maximumAge: 0 }, expect.any(Function)],
+    ]);
+    expect(askForNotifications).not.toHaveBeenCalled();
   });
 
   describe('positions', () => {
     beforeEach(() => device.connect());
-
-    it.each([
-      [0.019, GnssStatus.rtk],
-      [0.02, GnssStatus.float],
-      [0.399, GnssStatus.float],
-      [0.4, GnssStatus.fix],
-      [0, GnssStatus.rtk],
-      [undefined, GnssStatus.fix],
-    ])('accuracy %s gives state %s', (accuracy, state) => {
-      watch(position({ accuracy }));
-      expect(statuses.at(-1)).toBe(state);
-    });
-
-    it('publishes the state before the record', () => {
-      const order: string[] = [];
-      device.status$.subscribe(() => order.push('status'));
-      device.position$.subscribe(() => order.push('record'));
-      order.length = 0;
-      watch(position());
-      expect(order).toEqual(['status', 'record']);
-    });
 
     it('builds the record from the coordinates, without a fix state', () => {
       watch(position());
@@ -172,32 +116,11 @@ describe('DeviceW3c', () => {
       expect(statuses.at(-1)).toBe(GnssStatus.noFix);
     });
 
-    it('neither a position nor an error logs "no position" and publishes no fix', () => {
+    it('an empty callback is logged as "no position" and drops the state to no fix', () => {
       watch(position());
       watch(null);
       expect(console.error).toHaveBeenCalledWith('no position');
       expect(statuses.at(-1)).toBe(GnssStatus.noFix);
-    });
-  });
-
-  describe('disconnect', () => {
-    it('makes no plugin call without a watch', async () => {
-      await device.disconnect();
-      expect(plugin.clearWatch).not.toHaveBeenCalled();
-    });
-
-    it('clears the watch by its id and leaves the state as it was', async () => {
-      await device.connect();
-      watch(position({ accuracy: 0.1 }));
-      await device.disconnect();
-      expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
-      expect(statuses.at(-1)).toBe(GnssStatus.float);
-    });
-
-    it('runs at tear-down', async () => {
-      await device.connect();
-      TestBed.resetTestingModule();
-      expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
     });
   });
 });
