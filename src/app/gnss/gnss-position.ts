@@ -10,7 +10,7 @@ export interface GnssPosition {
   x: number;
   /** altitude, m */
   z?: number;
-  /** accuracy in m from the phone; the horizontal dilution of precision from an NMEA receiver */
+  /** how exact the fix is: metres from a location service, the plain HDOP figure from an NMEA receiver */
   a?: number;
   /** speed (phone sources only) */
   v?: number;
