@@ -122,6 +122,13 @@ describe('DeviceInternal', () => {
       await device.connect();
       expect(askForNotifications).toHaveBeenCalledOnce();
     });
+
+    it('starts the watcher also when asking whether notifications may show fails', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      askForNotifications.mockRejectedValueOnce(new Error('plugin gone'));
+      await device.connect();
+      expect(plugin.addWatcher).toHaveBeenCalledOnce();
+    });
   });
 
   describe('locations', () => {

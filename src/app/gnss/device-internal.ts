@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BackgroundGeolocationAdapter,
@@ -6,28 +6,57 @@ import {
   Location,
 } from '../native/background-geolocation-adapter';
 import { ConnectionMethod } from '../settings/connection-method';
+import { accuracyStatus } from './accuracy-status';
+import { DeviceStreams } from './device-streams';
+import { GnssDevice } from './gnss-device';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
-import { LocationDevice } from './location-device';
+import { LocationWatch } from './location-watch';
+import { PermissionService } from './permission.service';
 import { TranslatableError } from './translatable-error';
 
 /** The phone's own location service, watched in the background under the plugin's own notification. */
 @Injectable({ providedIn: 'root' })
-export class DeviceInternal extends LocationDevice {
+export class DeviceInternal implements GnssDevice, OnDestroy {
   private readonly translateService = inject(TranslateService);
+  private readonly permissionService = inject(PermissionService);
   private readonly backgroundGeolocation = inject(BackgroundGeolocationAdapter);
 
   readonly method = ConnectionMethod.internal;
   // the plugin shows its own background notification
   readonly createForeground = false;
+  private readonly streams = new DeviceStreams();
+  readonly status$ = this.streams.status$;
+  readonly position$ = this.streams.position$;
+  isActive = false;
+  private readonly watch = new LocationWatch(this.permissionService, {
+    start: () => this.startWatch(),
+    stop: (id) => this.backgroundGeolocation.removeWatcher({ id }),
+  });
 
-  processLocation(location: Location): void {
-    this.publishLocation(location.accuracy, toRecord(location));
+  connect(): Promise<void> {
+    return this.watch.start();
   }
 
-  protected async startWatch(): Promise<string> {
-    // the plugin's background notice is a notification like any other
-    await this.permissionService.askForNotifications();
+  /** The state stays as it was. */
+  disconnect(): Promise<void> {
+    return this.watch.stop();
+  }
+
+  /** The state from the accuracy first, then the record. */
+  processLocation(location: Location): void {
+    this.streams.publish(accuracyStatus(location.accuracy), toRecord(location));
+  }
+
+  ngOnDestroy(): void {
+    this.watch.stopAtTearDown();
+  }
+
+  private async startWatch(): Promise<string> {
+    // the plugin's background notice is a notification like any other; tracking goes on without it
+    await this.permissionService
+      .askForNotifications()
+      .catch((error: unknown) => console.error('device-internal: notification permission not asked', error));
     try {
       return await this.backgroundGeolocation.addWatcher(
         {
@@ -44,10 +73,6 @@ export class DeviceInternal extends LocationDevice {
     }
   }
 
-  protected stopWatch(id: string): Promise<void> {
-    return this.backgroundGeolocation.removeWatcher({ id });
-  }
-
   private onLocation(location?: Location, error?: CallbackError): void {
     if (error) {
       if (
@@ -58,7 +83,7 @@ export class DeviceInternal extends LocationDevice {
         this.backgroundGeolocation.openSettings().catch(() => undefined);
         return;
       }
-      this.publishNoFix();
+      this.streams.setStatus(GnssStatus.noFix);
       console.error(error);
       return;
     }

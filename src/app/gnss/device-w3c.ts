@@ -1,25 +1,53 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, OnDestroy } from '@angular/core';
 import type { Position } from '@capacitor/geolocation';
 import { environment } from '../../environments/environment';
 import { GeolocationAdapter } from '../native/geolocation-adapter';
 import { ConnectionMethod } from '../settings/connection-method';
+import { accuracyStatus } from './accuracy-status';
+import { DeviceStreams } from './device-streams';
+import { GnssDevice } from './gnss-device';
 import { GnssPosition } from './gnss-position';
-import { LocationDevice } from './location-device';
+import { GnssStatus } from './gnss-status';
+import { LocationWatch } from './location-watch';
+import { PermissionService } from './permission.service';
 import { TranslatableError } from './translatable-error';
 
 /** The web view's geolocation, the only source off the phone. */
 @Injectable({ providedIn: 'root' })
-export class DeviceW3c extends LocationDevice {
+export class DeviceW3c implements GnssDevice, OnDestroy {
+  private readonly permissionService = inject(PermissionService);
   private readonly geolocation = inject(GeolocationAdapter);
 
   readonly method = ConnectionMethod.w3c;
   readonly createForeground = true;
+  private readonly streams = new DeviceStreams();
+  readonly status$ = this.streams.status$;
+  readonly position$ = this.streams.position$;
+  isActive = false;
+  private readonly watch = new LocationWatch(this.permissionService, {
+    start: () => this.startWatch(),
+    stop: (id) => this.geolocation.clearWatch({ id }),
+  });
 
-  processLocation(position: Position): void {
-    this.publishLocation(position.coords.accuracy, toRecord(position));
+  connect(): Promise<void> {
+    return this.watch.start();
   }
 
-  protected async startWatch(): Promise<string> {
+  /** The state stays as it was. */
+  disconnect(): Promise<void> {
+    return this.watch.stop();
+  }
+
+  /** The state from the accuracy first, then the record. */
+  processLocation(position: Position): void {
+    this.streams.publish(accuracyStatus(position.coords.accuracy), toRecord(position));
+  }
+
+  ngOnDestroy(): void {
+    this.watch.stopAtTearDown();
+  }
+
+  private async startWatch(): Promise<string> {
     try {
       return await this.geolocation.watchPosition(
         { enableHighAccuracy: true, maximumAge: 0 },
@@ -30,14 +58,10 @@ export class DeviceW3c extends LocationDevice {
     }
   }
 
-  protected stopWatch(id: string): Promise<void> {
-    return this.geolocation.clearWatch({ id });
-  }
-
   private onPosition(position: Position | null, error: unknown): void {
     if (error || !position) {
       console.error(error ?? 'no position');
-      this.publishNoFix();
+      this.streams.setStatus(GnssStatus.noFix);
       return;
     }
     this.processLocation(position);

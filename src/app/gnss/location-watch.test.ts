@@ -12,13 +12,12 @@ import { DeviceInternal } from './device-internal';
 import { DeviceW3c } from './device-w3c';
 import { GnssPosition } from './gnss-position';
 import { GnssStatus } from './gnss-status';
-import { LocationDevice } from './location-device';
 import { PermissionService } from './permission.service';
 import { TranslatableError } from './translatable-error';
 
 /** One location source over fakes of its plugin and of the permission answers. */
 interface Source {
-  device: LocationDevice;
+  device: DeviceInternal | DeviceW3c;
   /** the plugin's start of a watch; it answers the id `watchId` */
   start: ReturnType<typeof vi.fn>;
   /** the plugin's end of a watch, given `{ id }` */
