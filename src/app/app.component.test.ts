@@ -78,6 +78,8 @@ describe('AppComponent', () => {
     // the alert stays open: the root screen must not wait for it
     notifications.showAlert.mockReset().mockReturnValue(new Promise<void>(() => undefined));
     inAppBrowser.open.mockReset().mockResolvedValue(undefined);
+    // as the index page starts
+    document.documentElement.lang = 'en';
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -95,11 +97,14 @@ describe('AppComponent', () => {
       expect(translate.getCurrentLang()).toBe(current);
       expect(translate.getFallbackLang()).toBe('en');
       expect(component.textDir).toBe(dir);
+      // a screen reader picks its pronunciation from the document's language
+      expect(document.documentElement.lang).toBe(current);
     });
 
-    it('keeps the default direction when the Arabic file fails to load', () => {
+    it('keeps the default direction and language when the Arabic file fails to load', () => {
       const { component } = create({ language: 'ar-EG', failingLanguage: 'ar' });
       expect(component.textDir).toBe('ltr');
+      expect(document.documentElement.lang).toBe('en');
     });
   });
 

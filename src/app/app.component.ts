@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -40,6 +40,7 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly app = inject(AppAdapter);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   textDir: TextDirection = 'ltr';
 
@@ -70,8 +71,14 @@ export class AppComponent {
       deviceLanguage && this.translateService.getLangs().includes(deviceLanguage) ? deviceLanguage : 'en';
     this.translateService.onLangChange
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ lang }) => (this.textDir = RTL_LANGUAGES.includes(lang) ? 'rtl' : 'ltr'));
+      .subscribe(({ lang }) => this.followLanguage(lang));
     this.translateService.use(language);
+  }
+
+  /** Direction and document language follow the texts shown, so a screen reader speaks them by their own rules. */
+  private followLanguage(lang: string): void {
+    this.textDir = RTL_LANGUAGES.includes(lang) ? 'rtl' : 'ltr';
+    this.document.documentElement.lang = lang;
   }
 
   /** Only a listing that shows a newer version interrupts the user; a check that fails stays quiet. */
