@@ -117,7 +117,7 @@ describe('language', () => {
     ['ar-EG', 'ar', 'rtl'],
     ['fr-FR', 'en', 'ltr'],
   ]) {
-    test(`a browser in ${locale} shows the ${language} tab labels, direction ${dir}`, async () => {
+    test(`a browser in ${locale} shows the ${language} tab labels and document language, direction ${dir}`, async () => {
       const { context, page } = await openPage('/', { locale });
       const expected = TAB_KEYS.map((key) => text(language, key));
       await page.waitForFunction(
@@ -129,6 +129,7 @@ describe('language', () => {
       );
       assert.deepEqual(await tabLabels(page), expected);
       assert.equal(await page.locator('ion-app').getAttribute('dir'), dir);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), language);
       await context.close();
     });
   }
