@@ -133,13 +133,4 @@ describe('language', () => {
       await context.close();
     });
   }
-
-  test('the German and Arabic labels are translations, not the English ones', () => {
-    for (const language of ['de', 'ar']) {
-      assert.notDeepEqual(
-        TAB_KEYS.map((key) => text(language, key)),
-        TAB_KEYS.map((key) => text('en', key)),
-      );
-    }
-  });
 });

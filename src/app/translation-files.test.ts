@@ -56,6 +56,8 @@ describe('translation files', () => {
     }
   });
 
+  // The Remote tab label is among the texts that must differ: the browser tests tell the
+  // languages apart by the tab bar.
   it.each(translations)('%s is translated, not a copy of the English texts', (_, file) => {
     const texts = new Map(entries(file));
     for (const path of [
