@@ -24,7 +24,7 @@ const translations = [
 ] as const;
 
 describe('translation files', () => {
-  it('hold the same 74 keys in the same order', () => {
+  it('share the 74 keys of the English file, in its order', () => {
     const englishKeys = [...english.keys()];
     expect(englishKeys).toHaveLength(74);
     expect(englishKeys.slice(0, 4)).toEqual(['ACTIONS.BACK', 'ACTIONS.OK', 'ACTIONS.CANCEL', 'ACTIONS.EXIT']);

@@ -194,7 +194,7 @@ export class GnssStorageService extends PrefixedStorage {
     return this.set(StorageKey.bluetoothDevice, device);
   }
 
-  /** Until the next start, whose load writes the default again, the setting reads as null. */
+  /** Leaves the setting null for the rest of this run; loading it at the next start puts its default back. */
   async remove(key: StorageKey): Promise<void> {
     await this.ready;
     this.setCache(key, null);

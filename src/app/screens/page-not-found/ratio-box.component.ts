@@ -5,7 +5,7 @@ export interface Ratio {
   h: number;
 }
 
-/** Keeps its content at the width-to-height ratio of `ratio`. */
+/** A box as wide as its parent whose height follows `ratio` (w across, h down), whatever it holds. */
 @Component({
   selector: 'app-aspect-ratio',
   template: '<ng-content></ng-content>',
