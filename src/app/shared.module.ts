@@ -32,8 +32,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SingleClickDirective } from './screens/single-click.directive';
-import { ValidityMarkDirective } from './screens/validity-mark.directive';
+import { SingleClickDirective } from './single-click.directive';
+import { ValidityMarkDirective } from './validity-mark.directive';
 
 /** The control kit's components that the app uses. */
 const IONIC_COMPONENTS = [

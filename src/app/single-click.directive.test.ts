@@ -1,6 +1,6 @@
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SharedModule } from '../shared.module';
+import { SharedModule } from './shared.module';
 import { SINGLE_CLICK_THROTTLE_MS } from './single-click.directive';
 
 @Component({
