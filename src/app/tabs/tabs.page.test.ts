@@ -120,12 +120,13 @@ describe('TabsPage', () => {
     });
 
     it.each([
-      ['9 999 ms later', T0 + 9999, false],
-      ['10 000 ms later', T0 + 10000, true],
-      ['with time 0', 0, false],
-      ['older', T0 - 1, false],
-    ])('measures the interval: a fix %s passes: %s', (_case, t, kept) => {
-      const { page } = setup();
+      ['9 999 ms later', false, T0 + 9999, 10000],
+      ['10 000 ms later', true, T0 + 10000, 10000],
+      ['with time 0', false, 0, 10000],
+      ['older', false, T0 - 1, 10000],
+      ['1 ms later, with no least interval set,', true, T0 + 1, null],
+    ])('measures the interval: a fix %s passes: %s', (_case, kept, t, interval) => {
+      const { page } = setup({ settings: { [StorageKey.gnssInterval]: interval } });
       page.filterPos(fix(T0));
       expect(page.filterPos(fix(t, north(CENTRE, 100)))).toBe(kept);
     });
@@ -140,15 +141,19 @@ describe('TabsPage', () => {
       expect(page.filterPos(fix(undefined, north(CENTRE, 100)))).toBe(kept);
     });
 
-    it.each([
-      ['exactly the least distance', 0, true],
-      ['just short of it', 1e-6, false],
-    ])('measures the distance: a fix %s away passes: %s', (_case, shortBy, kept) => {
-      const { page, settings } = setup();
+    describe('distance', () => {
       const next = north(CENTRE, 10);
-      settings[StorageKey.gnssFilterDistance] = distanceMeter(next, CENTRE) + shortBy;
-      page.filterPos(fix(T0));
-      expect(page.filterPos(fix(T0 + 10000, next))).toBe(kept);
+      const exactly = distanceMeter(next, CENTRE);
+
+      it.each([
+        ['exactly the least distance away', true, exactly],
+        ['just short of the least distance away', false, exactly + 1e-6],
+        ['10 m away with no least distance set', true, null],
+      ])('a fix %s passes: %s', (_case, kept, least) => {
+        const { page } = setup({ settings: { [StorageKey.gnssFilterDistance]: least } });
+        page.filterPos(fix(T0));
+        expect(page.filterPos(fix(T0 + 10000, next))).toBe(kept);
+      });
     });
 
     it('measures from the last kept fix, not from a dropped one', () => {
@@ -171,25 +176,32 @@ describe('TabsPage', () => {
       const onCircle = north(CENTRE, 1000);
       const radius = distanceMeter(onCircle, CENTRE);
 
-      it.each([
-        [false, 999, true],
-        [false, 1000, true],
-        [false, 1000.5, false],
-        [true, 999, false],
-        [true, 1000, true],
-        [true, 1000.5, true],
-      ])('outside mode %s: a fix %s m from the centre passes: %s', (outside, metres, kept) => {
-        const { page } = setup({
-          settings: {
-            [StorageKey.geofence]: true,
-            [StorageKey.geofenceOutside]: outside,
-            [StorageKey.geofenceDistance]: radius,
-          },
-        });
-        const place = metres === 1000 ? onCircle : north(CENTRE, metres);
-        page.filterPos(fix(T0, north(CENTRE, -5000)));
-        expect(page.filterPos(fix(T0 + 60000, place))).toBe(kept);
-      });
+      it.each<[outside: boolean, metres: number, kept: boolean, unset: 'none' | 'radius' | 'centre']>([
+        [false, 999, true, 'none'],
+        [false, 1000, true, 'none'],
+        [false, 1000.5, false, 'none'],
+        [true, 999, false, 'none'],
+        [true, 1000, true, 'none'],
+        [true, 1000.5, true, 'none'],
+        [false, 5000, true, 'radius'],
+        [true, 999, true, 'radius'],
+        [false, 5000, true, 'centre'],
+      ])(
+        'outside mode %s: a fix %s m from the centre passes: %s (%s unset)',
+        (outside, metres, kept, unset) => {
+          const { page } = setup({
+            settings: {
+              [StorageKey.geofence]: true,
+              [StorageKey.geofenceOutside]: outside,
+              [StorageKey.geofenceDistance]: unset === 'radius' ? null : radius,
+              [StorageKey.geofencePos]: unset === 'centre' ? null : CENTRE,
+            },
+          });
+          const place = metres === 1000 ? onCircle : north(CENTRE, metres);
+          page.filterPos(fix(T0, north(CENTRE, -5000)));
+          expect(page.filterPos(fix(T0 + 60000, place))).toBe(kept);
+        },
+      );
 
       it('is not applied while it is off', () => {
         const { page } = setup({ settings: { [StorageKey.geofenceDistance]: radius } });
