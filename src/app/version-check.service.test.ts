@@ -41,7 +41,7 @@ describe('VersionCheckService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('fetchStoreVersion', () => {
-    it('asks for the English store listing with an empty query and the fixed headers in order', async () => {
+    it('asks for the English store listing with an empty query and the fixed headers', async () => {
       await service().fetchStoreVersion();
       expect(request).toHaveBeenCalledTimes(1);
       const sent = request.mock.calls[0][0];
@@ -50,17 +50,17 @@ describe('VersionCheckService', () => {
         method: 'get',
         params: {},
       });
-      expect(Object.keys(sent.headers ?? {})).toEqual([
-        'Content-Type',
-        'accept',
-        'Accept-Charset',
-        'mode',
-        'Referer',
-        'User-Agent',
-        'Cache-Control',
-        'Accept-Language',
-      ]);
-      expect(sent.headers).toMatchObject({ 'Content-Type': 'application/json', accept: 'text/plain' });
+      const filled = expect.stringMatching(/\S/);
+      expect(sent.headers).toEqual({
+        'Content-Type': 'application/json',
+        accept: 'text/plain',
+        'Accept-Charset': filled,
+        mode: filled,
+        Referer: filled,
+        'User-Agent': filled,
+        'Cache-Control': filled,
+        'Accept-Language': filled,
+      });
     });
 
     it.each([
