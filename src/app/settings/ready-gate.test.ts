@@ -1,41 +1,32 @@
 import { ReadyGate } from './ready-gate';
 
 describe('ReadyGate', () => {
+  /** What resumed, in order, by the time a microtask queued right after a new request has run. */
+  async function requestNow(gate: ReadyGate): Promise<string[]> {
+    const resumed: string[] = [];
+    void gate.ready.then(() => resumed.push('request'));
+    await Promise.resolve().then(() => resumed.push('next microtask'));
+    return resumed;
+  }
+
   it('resumes the waiters in the order of their requests, and a late request at once', async () => {
     const gate = new ReadyGate();
     const resumed: string[] = [];
     const waiters = ['first', 'second', 'third'].map((name) => gate.ready.then(() => resumed.push(name)));
-    await Promise.resolve();
+    expect(await requestNow(gate)).toEqual(['next microtask']);
     expect(resumed).toEqual([]);
 
     gate.onReady();
     await Promise.all(waiters);
     expect(resumed).toEqual(['first', 'second', 'third']);
-
-    const late = gate.ready.then(() => resumed.push('late'));
-    // queued after the late request: it must not overtake a gate that is already open
-    const after = Promise.resolve().then(() => resumed.push('next microtask'));
-    await Promise.all([late, after]);
-    expect(resumed.slice(3)).toEqual(['late', 'next microtask']);
+    // an open gate must not keep a late request waiting behind other work
+    expect(await requestNow(gate)).toEqual(['request', 'next microtask']);
   });
 
-  it('opens once: a second onReady calls nothing', () => {
+  it('opens once: a second onReady leaves it open', async () => {
     const gate = new ReadyGate();
     gate.onReady();
-    const stray = vi.fn();
-    gate.readyResolvers.push(stray);
-
     gate.onReady();
-
-    expect(stray).not.toHaveBeenCalled();
-    expect(gate.isReady).toBe(true);
-  });
-
-  it('hands out a new promise per request', () => {
-    const gate = new ReadyGate();
-    expect(gate.ready).not.toBe(gate.ready);
-    expect(gate.readyResolvers).toHaveLength(2);
-    gate.onReady();
-    expect(gate.readyResolvers).toEqual([]);
+    expect(await requestNow(gate)).toEqual(['request', 'next microtask']);
   });
 });
