@@ -10,16 +10,20 @@ describe('AdMobAdapter off the phone', () => {
     return TestBed.inject(AdMobAdapter);
   }
 
+  afterEach(() => vi.restoreAllMocks());
+
   it('refuses to initialise, so that no banner is ever requested', async () => {
     await expect(adapter().initialize({ initializeForTesting: true })).rejects.toThrow(
       'admob: banner ads are only available on the phone',
     );
   });
 
-  it('hands the banner calls to the package web stand-in, fetched on first use', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(adapter().hideBanner()).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('hideBanner');
-    log.mockRestore();
-  });
+  // leaving the Status tab hides the banner on every platform: in a browser that must not fail
+  it.each(['hideBanner', 'resumeBanner', 'removeBanner'] as const)(
+    'lets %s complete without failing',
+    async (call) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await expect(adapter()[call]()).resolves.toBeUndefined();
+    },
+  );
 });
