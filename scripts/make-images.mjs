@@ -167,11 +167,12 @@ function foregroundSvg(svg) {
 }
 
 /**
- * Android draws a status-bar icon from its alpha alone, in white. The artwork becomes the
- * alpha mask of a white square: what is painted in the backdrop's colour (the pin's eye)
- * turns into a hole, and the shadow, which would only smudge, is left out.
+ * Android draws a status-bar icon, and the themed launcher icon's monochrome layer, from its
+ * alpha alone, in a colour of its own. The artwork becomes the alpha mask of a white square:
+ * what is painted in the backdrop's colour (the pin's eye) turns into a hole, and the shadow,
+ * which would only smudge, is left out.
  */
-function statusBarSvg(svg) {
+function silhouetteSvg(svg) {
   const backdrop = backdropColour(svg);
   const artwork = withoutElement(withoutElement(svg, 'backdrop'), 'shadow');
   const [open] = /^<svg[^>]*>/.exec(artwork);
@@ -193,10 +194,29 @@ function launcherBackgroundXml(colour) {
 `;
 }
 
+/** The adaptive launcher icon; the monochrome layer is what Android 13+ tints for themed icons. */
+function adaptiveIconXml() {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
+</adaptive-icon>
+`;
+}
+
 async function androidPictures(page, svg) {
   const outputs = [];
   const foreground = foregroundSvg(svg);
-  const statusBar = statusBarSvg(svg);
+  const silhouette = silhouetteSvg(svg);
+  const adaptiveLayer = (layerSvg, scale) =>
+    renderLayer(
+      page,
+      layerSvg,
+      ADAPTIVE_LAYER_DP * scale,
+      ADAPTIVE_VISIBLE_DP / ADAPTIVE_LAYER_DP,
+      ADAPTIVE_ZOOM,
+    );
   for (const [density, scale] of DENSITIES) {
     const mipmap = join(androidRes, `mipmap-${density}`);
     const launcher = LAUNCHER_DP * scale;
@@ -205,19 +225,11 @@ async function androidPictures(page, svg) {
       join(mipmap, 'ic_launcher_round.png'),
       await renderIcon(page, svg, launcher, 1, launcher / 2),
     ]);
-    outputs.push([
-      join(mipmap, 'ic_launcher_foreground.png'),
-      await renderLayer(
-        page,
-        foreground,
-        ADAPTIVE_LAYER_DP * scale,
-        ADAPTIVE_VISIBLE_DP / ADAPTIVE_LAYER_DP,
-        ADAPTIVE_ZOOM,
-      ),
-    ]);
+    outputs.push([join(mipmap, 'ic_launcher_foreground.png'), await adaptiveLayer(foreground, scale)]);
+    outputs.push([join(mipmap, 'ic_launcher_monochrome.png'), await adaptiveLayer(silhouette, scale)]);
     outputs.push([
       join(androidRes, `drawable-${density}`, 'gps_location.png'),
-      await renderLayer(page, statusBar, STATUS_BAR_DP * scale, 1, STATUS_BAR_ZOOM),
+      await renderLayer(page, silhouette, STATUS_BAR_DP * scale, 1, STATUS_BAR_ZOOM),
     ]);
   }
   for (const [density, width, height] of ANDROID_SPLASH_SIZES) {
@@ -236,6 +248,9 @@ async function androidPictures(page, svg) {
     join(androidRes, 'drawable', 'splash.png'),
     await renderSplash(page, svg, mdpiHeight, mdpiWidth),
   ]);
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    outputs.push([join(androidRes, 'mipmap-anydpi-v26', `${name}.xml`), adaptiveIconXml()]);
+  }
   outputs.push([
     join(androidRes, 'values', 'ic_launcher_background.xml'),
     launcherBackgroundXml(backdropColour(svg)),
