@@ -1,5 +1,5 @@
-// The committed Android project holds what the app's plugins need on Android 14 and later, and
-// every picture that the code or the project names. Reads files only: no browser, no Gradle.
+// The committed Android project holds what the app's plugins need on Android 12 to 15, and every
+// picture that the code, the plugins or the project name. Reads files only: no browser, no Gradle.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
@@ -24,6 +24,12 @@ function filesUnder(dir, keep) {
     .filter((entry) => entry.isFile() && keep(entry.name))
     .map((entry) => join(entry.parentPath, entry.name));
 }
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+const config = readFileSync(join(root, 'capacitor.config.ts'), 'utf8');
+const [, appId] = /appId: '([^']+)'/.exec(config);
+const [, appName] = /appName: '([^']+)'/.exec(config);
 
 const manifest = readXml(join(main, 'AndroidManifest.xml'));
 const application = manifest.querySelector('manifest > application');
@@ -54,38 +60,70 @@ function stringResource(name) {
 
 const FOREGROUND_PLUGIN = 'io.capawesome.capacitorjs.plugins.foregroundservice';
 
+// Attributes left out here must be absent from the entry.
 const PERMISSIONS = [
-  // [permission, maxSdkVersion or null for every version]
-  ['android.permission.INTERNET', null],
-  ['android.permission.ACCESS_COARSE_LOCATION', null],
-  ['android.permission.ACCESS_FINE_LOCATION', null],
-  ['android.permission.FOREGROUND_SERVICE', null],
-  ['android.permission.FOREGROUND_SERVICE_LOCATION', null],
-  ['android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE', null],
-  ['android.permission.POST_NOTIFICATIONS', null],
-  ['android.permission.BLUETOOTH', '30'],
-  ['android.permission.BLUETOOTH_ADMIN', '30'],
-  ['android.permission.BLUETOOTH_CONNECT', null],
+  { name: 'INTERNET' },
+  { name: 'ACCESS_COARSE_LOCATION' },
+  { name: 'ACCESS_FINE_LOCATION' },
+  { name: 'FOREGROUND_SERVICE' },
+  { name: 'FOREGROUND_SERVICE_CONNECTED_DEVICE' },
+  { name: 'POST_NOTIFICATIONS' },
+  // the serial plugin declares these two for every version; the app's entries take their place
+  { name: 'BLUETOOTH', maxSdkVersion: '30', node: 'replace' },
+  { name: 'BLUETOOTH_ADMIN', maxSdkVersion: '30', node: 'replace' },
+  { name: 'BLUETOOTH_CONNECT' },
+  { name: 'BLUETOOTH_SCAN', usesPermissionFlags: 'neverForLocation' },
 ];
 
+// Both optional; the GPS entry overrules the location plugin's own, which requires the hardware.
+const FEATURES = [
+  { name: 'android.hardware.usb.host' },
+  { name: 'android.hardware.location.gps', replace: 'android:required' },
+];
+
+const LOCATION_PLUGIN = join(
+  root,
+  'node_modules/@capacitor-community/background-geolocation/android/src/main',
+);
+
 describe('Android manifest', () => {
-  for (const [permission, maxSdk] of PERMISSIONS) {
-    test(`asks for ${permission}${maxSdk ? ` up to API ${maxSdk}` : ''}`, () => {
-      const element = entry(manifest.documentElement, 'uses-permission', permission);
-      assert.equal(element.getAttribute('android:maxSdkVersion'), maxSdk);
+  for (const { name, maxSdkVersion = null, usesPermissionFlags = null, node = null } of PERMISSIONS) {
+    const details = [
+      maxSdkVersion && `up to API ${maxSdkVersion}`,
+      usesPermissionFlags && `flagged ${usesPermissionFlags}`,
+      node && `${node}s the plugin's`,
+    ];
+    test(`asks for ${name} ${details.filter(Boolean).join(', ')}`.trim(), () => {
+      const element = entry(manifest.documentElement, 'uses-permission', `android.permission.${name}`);
+      assert.equal(element.getAttribute('android:maxSdkVersion'), maxSdkVersion, 'android:maxSdkVersion');
+      assert.equal(element.getAttribute('android:usesPermissionFlags'), usesPermissionFlags, 'flags');
+      assert.equal(element.getAttribute('tools:node'), node, 'tools:node');
     });
   }
 
-  test('takes USB host mode as an optional feature', () => {
-    const usb = entry(manifest.documentElement, 'uses-feature', 'android.hardware.usb.host');
-    assert.equal(usb.getAttribute('android:required'), 'false');
+  for (const { name, replace = null } of FEATURES) {
+    test(`takes ${name} as an optional feature`, () => {
+      const feature = entry(manifest.documentElement, 'uses-feature', name);
+      assert.equal(feature.getAttribute('android:required'), 'false');
+      assert.equal(feature.getAttribute('tools:replace'), replace, 'tools:replace');
+    });
+  }
+
+  test('lets the HTTP plugin reach a server over plain http', () => {
+    assert.equal(application.getAttribute('android:usesCleartextTraffic'), 'true');
   });
 
-  test("declares the foreground-service plugin's service with both of the app's types, and its receiver", () => {
+  test("declares the foreground-service plugin's service for the receivers, and its receiver", () => {
     const service = entry(application, 'service', `${FOREGROUND_PLUGIN}.AndroidForegroundService`);
-    const types = service.getAttribute('android:foregroundServiceType').split('|').sort();
-    assert.deepEqual(types, ['connectedDevice', 'location']);
+    assert.equal(service.getAttribute('android:foregroundServiceType'), 'connectedDevice');
     entry(application, 'receiver', `${FOREGROUND_PLUGIN}.NotificationActionBroadcastReceiver`);
+  });
+
+  test("relies on the location plugin's own manifest for its location-typed service", () => {
+    const plugin = readXml(join(LOCATION_PLUGIN, 'AndroidManifest.xml'));
+    const [service] = entries(plugin.querySelector('manifest > application'), 'service').values();
+    assert.equal(service?.getAttribute('android:foregroundServiceType'), 'location');
+    entry(plugin.documentElement, 'uses-permission', 'android.permission.FOREGROUND_SERVICE_LOCATION');
   });
 
   test('names the AdMob sample application id, of the same publisher as the ad units of every build', () => {
@@ -106,10 +144,17 @@ describe('Android manifest', () => {
   });
 
   test('gives every entry its reason in a comment just above it', () => {
-    const tags = new Set(['uses-permission', 'uses-feature', 'service', 'receiver', 'meta-data']);
+    const tags = new Set([
+      'application',
+      'uses-permission',
+      'uses-feature',
+      'service',
+      'receiver',
+      'meta-data',
+    ]);
     const owners = [manifest.documentElement, application];
     const checked = owners.flatMap((owner) => [...owner.children].filter((el) => tags.has(el.tagName)));
-    assert.ok(checked.length >= PERMISSIONS.length + 4);
+    assert.ok(checked.length >= PERMISSIONS.length + FEATURES.length + 4);
     for (const element of checked) {
       let before = element.previousSibling;
       while (before?.nodeType === Node.TEXT_NODE && before.textContent.trim() === '') {
@@ -128,14 +173,26 @@ describe('Android manifest', () => {
   });
 
   test('takes the application id and name from capacitor.config.ts', () => {
-    const config = readFileSync(join(root, 'capacitor.config.ts'), 'utf8');
-    const [, appId] = /appId: '([^']+)'/.exec(config);
-    const [, appName] = /appName: '([^']+)'/.exec(config);
     assert.match(
       readFileSync(join(root, 'android/app/build.gradle'), 'utf8'),
       new RegExp(`applicationId "${appId}"`),
     );
     assert.equal(stringResource('app_name'), appName);
+  });
+
+  test('the phone tests expect that application id', () => {
+    const sources = ['test', 'androidTest']
+      .map((set) => join(root, 'android/app/src', set))
+      .filter((dir) => existsSync(dir))
+      .flatMap((dir) => filesUnder(dir, (name) => /\.(java|kt)$/.test(name)));
+    assert.ok(sources.length > 0, 'the instrumented test');
+    for (const file of sources) {
+      const source = readFileSync(file, 'utf8');
+      assert.equal(/^package ([\w.]+)/m.exec(source)?.[1], appId, `${relative(root, file)}: package`);
+      for (const [, expected] of source.matchAll(/assertEquals\("([^"]+)",\s*\w+\.getPackageName\(\)\)/g)) {
+        assert.equal(expected, appId, `${relative(root, file)}: the expected package name`);
+      }
+    }
   });
 });
 
@@ -169,9 +226,61 @@ describe('Android pictures', () => {
     }
   });
 
-  test('the status-bar icon comes in every density', () => {
-    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      assert.ok(existsSync(join(res, `drawable-${density}/gps_location.png`)), density);
+  const inEveryDensity = (folder, file) => DENSITIES.map((density) => `${folder}-${density}/${file}`);
+  const PICTURES = [
+    ['launcher icon', inEveryDensity('mipmap', 'ic_launcher.png')],
+    ['round launcher icon', inEveryDensity('mipmap', 'ic_launcher_round.png')],
+    ["adaptive icon's foreground layer", inEveryDensity('mipmap', 'ic_launcher_foreground.png')],
+    ["adaptive icon's monochrome layer", inEveryDensity('mipmap', 'ic_launcher_monochrome.png')],
+    ['status-bar icon', inEveryDensity('drawable', 'gps_location.png')],
+    [
+      'start-up picture',
+      [
+        'drawable/splash.png',
+        ...inEveryDensity('drawable-port', 'splash.png'),
+        ...inEveryDensity('drawable-land', 'splash.png'),
+      ],
+    ],
+  ];
+  for (const [what, files] of PICTURES) {
+    test(`the ${what} comes in every density`, () => {
+      assert.deepEqual(
+        files.filter((file) => !existsSync(join(res, file))),
+        [],
+        'missing under android/app/src/main/res',
+      );
+    });
+  }
+
+  for (const attribute of ['android:icon', 'android:roundIcon']) {
+    test(`the launcher's ${attribute} is adaptive, with a monochrome layer for themed icons`, () => {
+      const [, name] = /^@mipmap\/(\w+)$/.exec(application.getAttribute(attribute)) ?? [];
+      assert.ok(name, `${attribute} names a mipmap`);
+      const file = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+      assert.ok(existsSync(file), `${relative(root, file)} is missing`);
+      const icon = readXml(file).documentElement;
+      assert.equal(icon.tagName, 'adaptive-icon');
+      const layers = Object.fromEntries(
+        [...icon.children].map((layer) => [layer.tagName, layer.getAttribute('android:drawable')]),
+      );
+      assert.deepEqual(layers, {
+        background: '@color/ic_launcher_background',
+        foreground: '@mipmap/ic_launcher_foreground',
+        monochrome: '@mipmap/ic_launcher_monochrome',
+      });
+    });
+  }
+
+  test("the location plugin's notification wears a status-bar icon of the app", () => {
+    const plugin = filesUnder(join(LOCATION_PLUGIN, 'java'), (name) => name.endsWith('.java'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    const [, key] = /getAppString\(\s*"(\w+_notification_icon)"/.exec(plugin) ?? [];
+    assert.ok(key, 'the plugin reads its notification icon from a string resource');
+    const [type, name] = stringResource(key).split('/');
+    assert.equal(type, 'drawable');
+    for (const density of DENSITIES) {
+      assert.ok(existsSync(join(res, `drawable-${density}`, `${name}.png`)), `drawable-${density}/${name}`);
     }
   });
 
