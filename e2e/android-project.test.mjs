@@ -133,13 +133,12 @@ describe('Android manifest', () => {
     const appId = stringResource(reference[1]);
     const [, publisher] = /^(ca-app-pub-\d+)~\d+$/.exec(appId) ?? [];
     assert.equal(publisher, 'ca-app-pub-3940256099942544', "Google's public sample app");
-    for (const file of ['environment.ts', 'environment.development.ts']) {
-      const source = readFileSync(join(root, 'src/environments', file), 'utf8');
-      const units = [...source.matchAll(/adUnit\w+: '([^']+)'/g)].map(([, unit]) => unit);
-      assert.equal(units.length, 2, `${file}: the two ad units`);
-      for (const unit of units) {
-        assert.ok(unit.startsWith(`${publisher}/`), `${file}: ${unit} belongs to ${publisher}`);
-      }
+    // the development build takes its ad units from the production values
+    const source = readFileSync(join(root, 'src/environments/environment.production.ts'), 'utf8');
+    const units = [...source.matchAll(/adUnit\w+: '([^']+)'/g)].map(([, unit]) => unit);
+    assert.equal(units.length, 2, 'the two ad units');
+    for (const unit of units) {
+      assert.ok(unit.startsWith(`${publisher}/`), `${unit} belongs to ${publisher}`);
     }
   });
 
