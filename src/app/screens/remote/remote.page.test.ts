@@ -157,15 +157,19 @@ describe('RemotePage', () => {
       expect(storage.setRemoteMethod).not.toHaveBeenCalled();
     });
 
-    it('shown before the settings have loaded, shows the stored URL once they are in', async () => {
-      const { page, field, settle } = await show();
+    it('shown before the settings have loaded, takes no input until it shows the stored URL', async () => {
+      const { page, el, field, settle } = await show();
+      const content = el.querySelector('ion-content')!;
       expect(page.url.value).toBeUndefined();
+      expect(content.hasAttribute('inert')).toBe(true);
+
       stored[StorageKey.remoteHttpUrl] = VALID_URL;
       loaded.resolve();
       await settle();
       expect(page.url.value).toBe(VALID_URL);
       expect(page.url.valid).toBe(true);
       expect(field('url')?.value).toBe(VALID_URL);
+      expect(content.hasAttribute('inert')).toBe(false);
     });
 
     it('brings back the stored URL over a text that was never stored', async () => {

@@ -55,6 +55,8 @@ export class RemotePage {
   readonly RemoteMethod: typeof RemoteMethod;
   readonly sms = environment.sms;
   readonly placeholderRows = PLACEHOLDER_ROWS;
+  /** False until the stored values are shown: the form takes no input before then. */
+  settingsLoaded = false;
 
   constructor() {
     // assigned here, not as `RemoteMethod = RemoteMethod`: the test runner's import rewriting misreads a
@@ -78,9 +80,16 @@ export class RemotePage {
     ]);
   }
 
-  /** A screen shown before the settings have loaded shows their defaults until the stored values are in. */
+  /**
+   * A screen shown before the settings have loaded shows their defaults until the stored values are
+   * in. An edit made meanwhile would be stored after this load had put the older values back, so the
+   * screen would show something else than what is stored: the form waits for the load instead.
+   */
   private reloadWhenSettingsLoaded(): void {
-    void this.storageService.ready.then(() => this.loadValues());
+    void this.storageService.ready.then(async () => {
+      await this.loadValues();
+      this.zone.run(() => (this.settingsLoaded = true));
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {

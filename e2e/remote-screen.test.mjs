@@ -1,0 +1,88 @@
+// The Remote screen as a user meets it while the settings load.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+import { RECEIVER_HOST } from './support/browser.mjs';
+import { readSettings, writeSettings } from './support/settings-db.mjs';
+import { useAppAndBrowser } from './support/suite.mjs';
+
+const PHONE = { width: 390, height: 844 };
+// on the loopback receiver's host, so that nothing the app might send leaves the machine
+const template = (path) => `http://${RECEIVER_HOST}:10/${path}?x={x}&y={y}`;
+const URL_FIELD = 'app-remote ion-item.url textarea';
+
+const suite = useAppAndBrowser();
+
+let context;
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/**
+ * Keeps the app from learning that its settings database is open until `releaseSettings()` runs in
+ * the page: the app's own handler of the open waits, so the settings stay unloaded meanwhile.
+ */
+function holdSettingsDatabase() {
+  const open = indexedDB.open.bind(indexedDB);
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  window.releaseSettings = release;
+  indexedDB.open = (name, ...rest) => {
+    const request = open(name, ...rest);
+    if (name !== 'Corvane') {
+      return request;
+    }
+    // the app's handler is kept aside, not given to the request, and called once released
+    let onsuccess = null;
+    Object.defineProperty(request, 'onsuccess', {
+      get: () => onsuccess,
+      set: (handler) => {
+        onsuccess = handler;
+      },
+    });
+    request.addEventListener('success', (event) => void released.then(() => onsuccess?.call(request, event)));
+    return request;
+  };
+}
+
+/** Clicks the middle of a field and types over its text with the real pointer and keyboard, then leaves it. */
+async function typeAt(page, selector, typed) {
+  const box = await page.locator(selector).boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(typed);
+  await page.keyboard.press('Tab');
+}
+
+describe('Remote screen', () => {
+  test('a template typed while the settings load cannot leave the screen showing another than the stored one', async () => {
+    context = await suite.browser.newContext({ locale: 'en-US', viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(`${suite.app.origin}/app/remote`);
+    const stored = template('stored');
+    await writeSettings(page, { RemoteHttpUrl: stored });
+    await page.addInitScript(holdSettingsDatabase);
+    await page.reload();
+
+    const field = page.locator(URL_FIELD);
+    await field.waitFor();
+    // the screen is up on the defaults while the app still waits for its settings
+    await typeAt(page, URL_FIELD, template('typed-early'));
+    await page.evaluate(() => window.releaseSettings());
+
+    await page.locator('#page_remote:not([inert])').waitFor();
+    await page.waitForFunction(
+      ([selector, value]) => document.querySelector(selector)?.value === value,
+      [URL_FIELD, stored],
+    );
+    const { RemoteHttpUrl } = await readSettings(page, ['RemoteHttpUrl'], () => true);
+    assert.equal(await field.inputValue(), RemoteHttpUrl, 'the screen shows what is stored');
+    assert.equal(RemoteHttpUrl, stored);
+
+    // once the stored values are in, the field takes input as usual
+    const later = template('typed-later');
+    await typeAt(page, URL_FIELD, later);
+    await readSettings(page, ['RemoteHttpUrl'], (values) => values.RemoteHttpUrl === later);
+    assert.equal(await field.inputValue(), later);
+  });
+});
