@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertButton, AlertOptions, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { InAppBrowserAdapter } from '../../native/in-app-browser-adapter';
 import { RemoteService } from '../../remote/remote.service';
@@ -293,6 +294,15 @@ describe('RemotePage', () => {
       // one character passes the message's control although the field itself asks for three
       expect(marks(item('msg'))).toEqual([]);
       expect(marks(item('phone-number'))).toEqual(['input-invalid', 'ion-invalid', 'ion-touched']);
+    });
+
+    it('labels the buttons of the method dialog in the current language', async () => {
+      const { field, settle } = await show();
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('es', { ACTIONS: { CANCEL: 'Cancelar', OK: 'Aceptar' } });
+      await firstValueFrom(translate.use('es'));
+      await settle();
+      expect(field('remote-method')).toMatchObject({ cancelText: 'Cancelar', okText: 'Aceptar' });
     });
 
     it('stores nothing when http-get is picked', async () => {
