@@ -1,9 +1,10 @@
-// The Remote screen as a user meets it while the settings load.
+// The Remote screen as a user meets it: while the settings load, and in a right-to-left language.
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { RECEIVER_HOST } from './support/browser.mjs';
 import { readSettings, writeSettings } from './support/settings-db.mjs';
 import { useAppAndBrowser } from './support/suite.mjs';
+import { text } from './support/translations.mjs';
 
 const PHONE = { width: 390, height: 844 };
 // on the loopback receiver's host, so that nothing the app might send leaves the machine
@@ -84,5 +85,55 @@ describe('Remote screen', () => {
     await typeAt(page, URL_FIELD, later);
     await readSettings(page, ['RemoteHttpUrl'], (values) => values.RemoteHttpUrl === later);
     assert.equal(await field.inputValue(), later);
+  });
+
+  test('in Arabic, the template reads left to right and the address in the sms alert stays whole', async () => {
+    context = await suite.browser.newContext({
+      locale: 'ar',
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${suite.app.origin}/app/remote`);
+    const field = page.locator(URL_FIELD);
+    await field.waitFor();
+    assert.equal(await page.locator('ion-app').getAttribute('dir'), 'rtl');
+    assert.equal(await field.evaluate((textarea) => getComputedStyle(textarea).direction), 'ltr');
+
+    await page.locator('app-remote ion-select').click();
+    const dialog = page.locator('ion-alert.select-alert');
+    const buttons = dialog.locator('.alert-button');
+    await buttons.first().waitFor();
+    assert.deepEqual(await buttons.allInnerTexts(), [text('ar', 'ACTIONS.CANCEL'), text('ar', 'ACTIONS.OK')]);
+    await dialog.getByText(text('ar', 'PAGES.REMOTE.METHODS.sms')).click();
+    await buttons.last().click();
+
+    const message = page.locator('ion-alert:not(.select-alert) .alert-message');
+    await message.waitFor();
+    // where each character of the parenthesised address is drawn, in the order it is written
+    const drawn = await message.evaluate((element) => {
+      const node = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode();
+      const start = node.data.search(/\(https?:/);
+      const end = node.data.indexOf(')', start) + 1;
+      return Array.from(node.data.slice(start, end), (character, index) => {
+        const range = document.createRange();
+        range.setStart(node, start + index);
+        range.setEnd(node, start + index + 1);
+        const { left, top } = range.getBoundingClientRect();
+        return { character, left, top };
+      });
+    });
+    assert.match(drawn.map(({ character }) => character).join(''), /^\(https:\/\/\S+\)$/);
+    // read left to right: each character stands right of the one before, or begins a lower line
+    for (const [index, { character, left, top }] of drawn.entries()) {
+      const before = drawn[index - 1];
+      if (before !== undefined) {
+        assert.ok(
+          top > before.top || (top === before.top && left > before.left),
+          `"${character}" is drawn before "${before.character}"`,
+        );
+      }
+    }
   });
 });

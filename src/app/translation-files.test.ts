@@ -75,7 +75,8 @@ describe('translation files', () => {
   // A placeholder or an address lost in translation would break the examples the
   // Remote screen shows, so every language keeps them exactly.
   it.each(translations)('%s keeps the placeholders and addresses of the English texts', (_, file) => {
-    const tokens = (text: unknown) => String(text).match(/\{[a-z]\}|https?:\/\/\S+/g) ?? [];
+    // the marks that isolate an address from the right-to-left text around it are not part of it
+    const tokens = (text: unknown) => String(text).match(/\{[a-z]\}|https?:\/\/[^\s\u2066-\u2069]+/g) ?? [];
     for (const [path, text] of entries(file)) {
       expect(tokens(text), path).toEqual(tokens(english.get(path)));
     }
