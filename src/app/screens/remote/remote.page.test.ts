@@ -134,17 +134,6 @@ describe('RemotePage', () => {
     ['input-invalid', 'ion-invalid', 'ion-touched'].filter((name) => item?.classList.contains(name));
 
   describe('loadValues', () => {
-    it('reads the method, then the URL, the message and the phone number', async () => {
-      const { page } = await show();
-      await page.loadValues();
-      expect(calls).toEqual([
-        'getRemoteMethod',
-        `getString ${StorageKey.remoteHttpUrl}`,
-        `getString ${StorageKey.remotePhoneMsg}`,
-        `getString ${StorageKey.remotePhoneNumber}`,
-      ]);
-    });
-
     it('on first start leaves the URL empty and marked, shows the default message and stores nothing', async () => {
       const { page, item, field } = await show();
       expect(page.url.value).toBeUndefined();
@@ -229,29 +218,20 @@ describe('RemotePage', () => {
   });
 
   describe('SMS fields', () => {
-    it.each([
-      ['1234', false],
-      ['12345', true],
-      ['+4 56', true],
-    ])('phone number %j is stored: %s', async (value, valid) => {
+    it.each<['phoneNumber' | 'msg', string, boolean, StorageKey]>([
+      ['phoneNumber', '1234', false, StorageKey.remotePhoneNumber],
+      ['phoneNumber', '12345', true, StorageKey.remotePhoneNumber],
+      ['phoneNumber', '+4 56', true, StorageKey.remotePhoneNumber],
+      ['msg', '', false, StorageKey.remotePhoneMsg],
+      ['msg', 'x', true, StorageKey.remotePhoneMsg],
+      ['msg', 'x'.repeat(160), true, StorageKey.remotePhoneMsg],
+      ['msg', 'x'.repeat(161), false, StorageKey.remotePhoneMsg],
+    ])('%s %j is stored: %s', async (name, value, valid, key) => {
       const { page } = await show();
-      page.phoneNumber.value = value;
-      await page.onNumber();
-      expect(page.phoneNumber.valid).toBe(valid);
-      expect(storage.setString.mock.calls).toEqual(valid ? [[StorageKey.remotePhoneNumber, value]] : []);
-    });
-
-    it.each([
-      ['', false],
-      ['x', true],
-      ['x'.repeat(160), true],
-      ['x'.repeat(161), false],
-    ])('message of %j is stored: %s', async (value, valid) => {
-      const { page } = await show();
-      page.msg.value = value;
-      await page.onMsg();
-      expect(page.msg.valid).toBe(valid);
-      expect(storage.setString.mock.calls).toEqual(valid ? [[StorageKey.remotePhoneMsg, value]] : []);
+      page[name].value = value;
+      await (name === 'phoneNumber' ? page.onNumber() : page.onMsg());
+      expect(page[name].valid).toBe(valid);
+      expect(storage.setString.mock.calls).toEqual(valid ? [[key, value]] : []);
     });
 
     it('refreshes every marking on any change', async () => {
@@ -282,13 +262,16 @@ describe('RemotePage', () => {
       ).toEqual(['{x}', '{y}', '{z}', '{t}', '{a}', '{v}', '{d}']);
     });
 
-    it('shows the SMS group for sms, each field marked by its own holder', async () => {
+    it('shows the SMS group for sms with the stored values, each field marked by its own holder', async () => {
       method = RemoteMethod.sms;
       stored[StorageKey.remotePhoneMsg] = 'x';
+      stored[StorageKey.remotePhoneNumber] = '1234';
       const { el, item, field } = await show();
       expect(el.querySelector('.http-group')).toBeNull();
       expect(el.querySelectorAll('.sms-group .placeholder')).toHaveLength(7);
+      expect(field('remote-method')?.value).toBe(RemoteMethod.sms);
       expect(field('phone-number')?.getAttribute('type')).toBe('tel');
+      expect(field('phone-number')?.value).toBe('1234');
       expect(field('msg')?.getAttribute('maxlength')).toBe('160');
       expect(field('msg')?.value).toBe('x');
       // one character passes the message's control although the field itself asks for three

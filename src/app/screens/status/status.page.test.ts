@@ -164,12 +164,6 @@ describe('StatusPage', () => {
       fixture.detectChanges();
       expect(text('.gnss-time')).toBe(new Date(t + 1000).toLocaleTimeString('de'));
     });
-
-    it('runs a reconnect from the button', async () => {
-      const { el } = create();
-      el.querySelector<HTMLElement>('.reconnect')!.click();
-      await vi.waitFor(() => expect(calls).toEqual(['disconnect', 'connect']));
-    });
   });
 
   describe('Remote group', () => {
@@ -237,9 +231,13 @@ describe('StatusPage', () => {
   });
 
   describe('reconnect', () => {
-    it('disconnects, then connects, and leaves it at that when the source connects', async () => {
-      await create().page.reconnect();
+    it('disconnects, then connects from the button, and leaves it at that when the source connects', async () => {
+      const { el } = create();
+      el.querySelector<HTMLElement>('.reconnect')!.click();
+      // the reconnect runs on settled promises alone: it is over before the next look
+      await vi.waitFor(() => expect(calls).toContain('connect'));
       expect(calls).toEqual(['disconnect', 'connect']);
+      expect(showAlert).not.toHaveBeenCalled();
     });
 
     it('shows the fixed English alert with the translated button when the connect fails', async () => {
@@ -386,7 +384,7 @@ describe('StatusPage', () => {
 
       await page.ionViewDidEnter();
       expect(adMob.calls).toEqual(['initialize', ...SET_UP, 'hide', 'resume']);
-      // the margin comes back with the plugin's next size report
+      // the space above the app returns once the plugin tells the banner's height again
       adMob.emit(SIZE, { width: 300, height: 120 });
       expect(rootOutlet.style.marginTop).toBe('120px');
     });
