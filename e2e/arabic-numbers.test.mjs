@@ -47,7 +47,8 @@ describe('number fields', () => {
   ]) {
     test(`in ${locale} (${dir}) show a negative number as typed, on the side of its unit`, async () => {
       const page = await openSettings(locale);
-      assert.equal(await page.locator('ion-app').getAttribute('dir'), dir);
+      // the direction follows the language once its file has loaded, which may come after the form
+      await page.locator(`ion-app[dir="${dir}"]`).waitFor();
 
       await page.locator('app-settings ion-checkbox[name="geofence"]').click();
       const longitude = page.locator('app-settings ion-input[name="geofencePosLongitude"] input');

@@ -201,16 +201,26 @@ describe('SettingsPage', () => {
   }
 
   describe('start', () => {
-    it('shown before the settings have loaded, shows the stored values once they are in', async () => {
-      const { page, fixture } = await show();
+    const fields = ['connectionMethod', 'distance', 'interval', 'geofence', 'geofencePosLongitude'];
+
+    it('shown before the settings have loaded, takes no input until the stored values are in', async () => {
+      const { page, fixture, field } = await show();
+      const inert = () => fields.map((name) => field(name)!.closest('[inert]') !== null);
       expect(page.geofencePosLongitude.value).toBe(-78.467834);
+      expect(inert()).toEqual(fields.map(() => true));
+
       store.values.set(StorageKey.geofencePos, { x: 10, y: 20 });
       store.values.set(StorageKey.gnssFilterDistance, 26);
+      store.values.set(StorageKey.geofence, true);
       store.finishLoad();
       await fixture.whenStable();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(inert()).toEqual(fields.map(() => false));
       expect(page.geofencePosLongitude.value).toBe(10);
       expect(page.geofencePosLatitude.value).toBe(20);
-      expect(page.distance.value).toBe(26);
+      expect(field<HTMLIonInputElement>('distance')!.value).toBe(26);
+      expect(field<HTMLIonCheckboxElement>('geofence')!.checked).toBe(true);
     });
   });
 

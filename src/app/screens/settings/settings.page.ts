@@ -60,6 +60,11 @@ export class SettingsPage implements ViewWillEnter {
   /** the paired receivers, in the order the plugin lists them */
   bluetoothList: BluetoothDevice[] = [];
   readonly Method: typeof ConnectionMethod;
+  /**
+   * Set once the stored values have replaced the defaults; until then the form takes no input,
+   * since an entry made before would be overwritten on screen by the load while being stored.
+   */
+  settingsLoaded = false;
 
   /** the holders whose validity is their control's */
   private readonly controlled: readonly FieldState<unknown>[];
@@ -91,7 +96,12 @@ export class SettingsPage implements ViewWillEnter {
    * once they are in.
    */
   private reloadWhenSettingsLoaded(): void {
-    void this.storageService.ready.then(() => this.loadValues());
+    void this.storageService.ready.then(async () => {
+      await this.loadValues();
+      this.zone.run(() => {
+        this.settingsLoaded = true;
+      });
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
