@@ -1,6 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import ar from '../../../assets/i18n/ar.json';
+import de from '../../../assets/i18n/de.json';
 import { BluetoothDevice } from '../../native/bluetooth-device';
 import { DeviceBluetooth } from '../../gnss/device-bluetooth';
 import { GnssStatus } from '../../gnss/gnss-status';
@@ -121,7 +123,8 @@ describe('SettingsPage', () => {
     TestBed.configureTestingModule({
       imports: [SettingsPageModule],
       providers: [
-        provideIonicAngular(),
+        // as in the app: the kit's alerts may carry markup
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
         provideTranslateService(),
         { provide: GnssStorageService, useValue: store },
         { provide: GnssService, useValue: gnss },
@@ -627,6 +630,34 @@ describe('SettingsPage', () => {
       await enter('baudRate', text, 'onBaudRate');
       expect(log).toEqual([]);
       expect(isMarked('baudRate')).toBe(true);
+    });
+  });
+
+  describe('select dialogs', () => {
+    /** Opens the kit's own dialog of a select, reads what it offers, and closes it again. */
+    async function openDialog(select: HTMLIonSelectElement) {
+      const alert = (await select.open()) as HTMLIonAlertElement;
+      const texts = (selector: string) =>
+        Array.from(alert.querySelectorAll(selector)).map((element) => element.textContent?.trim());
+      const dialog = { buttons: texts('.alert-button') };
+      await alert.dismiss();
+      return dialog;
+    }
+
+    it.each([
+      ['de', de],
+      ['ar', ar],
+    ])('cancel and confirm in the language of the screen (%s)', async (language, texts) => {
+      setUp({ [StorageKey.connectionMethod]: ConnectionMethod.bluetooth, [StorageKey.geofence]: true });
+      const { fixture, field } = await show();
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation(language, texts);
+      translate.use(language);
+      fixture.detectChanges();
+      for (const name of ['connectionMethod', 'selectedDeviceAddress', 'geofenceOutside']) {
+        const { buttons } = await openDialog(field<HTMLIonSelectElement>(name)!);
+        expect(buttons, name).toEqual([texts.ACTIONS.CANCEL, texts.ACTIONS.OK]);
+      }
     });
   });
 
