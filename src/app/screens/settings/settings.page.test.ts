@@ -639,7 +639,11 @@ describe('SettingsPage', () => {
       const alert = (await select.open()) as HTMLIonAlertElement;
       const texts = (selector: string) =>
         Array.from(alert.querySelectorAll(selector)).map((element) => element.textContent?.trim());
-      const dialog = { buttons: texts('.alert-button') };
+      const dialog = {
+        choices: texts('.alert-radio-label'),
+        buttons: texts('.alert-button'),
+        markup: alert.querySelector('.alert-radio-group b, .alert-radio-group img'),
+      };
       await alert.dismiss();
       return dialog;
     }
@@ -659,6 +663,27 @@ describe('SettingsPage', () => {
         expect(buttons, name).toEqual([texts.ACTIONS.CANCEL, texts.ACTIONS.OK]);
       }
     });
+
+    it.each(['<b>R</b>', '<img src="x" onerror="window.ran = true">'])(
+      'shows a receiver named %s as that text, chosen and among the choices',
+      async (name) => {
+        const named: BluetoothDevice = { name, address: 'MA:RK', class: 7936 };
+        setUp(
+          { [StorageKey.connectionMethod]: ConnectionMethod.bluetooth, [StorageKey.bluetoothDevice]: named },
+          { receivers: [named, RECEIVER_A] },
+        );
+        const { fixture, field } = await show();
+        await fixture.whenStable();
+        const select = field<HTMLIonSelectElement>('selectedDeviceAddress')!;
+        const shown = select.shadowRoot!.querySelector('.select-text')!;
+        expect(shown.textContent).toBe(name);
+        expect(shown.querySelector('b, img')).toBeNull();
+
+        const { choices, markup } = await openDialog(select);
+        expect(choices).toEqual([name, RECEIVER_A.name]);
+        expect(markup).toBeNull();
+      },
+    );
   });
 
   describe('off the phone', () => {
