@@ -294,25 +294,6 @@ export class SettingsPage implements ViewWillEnter {
     }
   }
 
-  /** What a number input's text means: nothing for an empty text, else the decimal number it reads as. */
-  numberFromText(text: string | number | null | undefined): number | undefined {
-    if (text === null || text === undefined || String(text).trim() === '') {
-      return undefined;
-    }
-    return Number(text);
-  }
-
-  /**
-   * What a number input shows for its holder's value: the user's own text while it reads as that
-   * value, so that a pause after typing "-0.0" does not cut the text to "0" under the cursor.
-   */
-  inputText(
-    value: number | undefined,
-    text: string | number | null | undefined,
-  ): string | number | undefined {
-    return Object.is(this.numberFromText(text), value) ? (text ?? undefined) : value;
-  }
-
   private validatorsOf(field: FieldState<unknown>): ValidatorFn[] {
     const validators = [Validators.required];
     if (field.min !== undefined) {
