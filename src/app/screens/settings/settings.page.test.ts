@@ -686,6 +686,23 @@ describe('SettingsPage', () => {
     );
   });
 
+  describe('structure', () => {
+    it('puts every row straight into a list, and nothing else, as assistive technology expects', async () => {
+      setUp({ [StorageKey.connectionMethod]: ConnectionMethod.bluetooth });
+      const { el } = await show();
+      const owner = (element: Element) => element.parentElement?.closest('[role]') ?? null;
+      const items = Array.from(el.querySelectorAll('[role="listitem"]'));
+      expect(items).toHaveLength(9);
+      expect(items.map((item) => owner(item)?.getAttribute('role'))).toEqual(items.map(() => 'list'));
+      for (const list of Array.from(el.querySelectorAll('[role="list"]'))) {
+        const owned = Array.from(list.querySelectorAll('[role]')).filter(
+          (element) => owner(element) === list,
+        );
+        expect(owned.map((element) => element.getAttribute('role'))).toEqual(owned.map(() => 'listitem'));
+      }
+    });
+  });
+
   describe('off the phone', () => {
     it('offers w3c alone and never shows the receiver or baud-rate row', async () => {
       setUp(
