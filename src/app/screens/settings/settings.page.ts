@@ -127,7 +127,7 @@ export class SettingsPage implements ViewWillEnter {
     this.checkValid();
   }
 
-  /** Validates every field; the receiver and baud-rate rows take the GNSS state of this moment. */
+  /** Checks all fields at once; the receiver and baud-rate markings are a snapshot of the connection now. */
   checkValid(): void {
     for (const field of this.controlled) {
       field.control?.setValue(isAbsent(field.value) ? null : field.value);
@@ -199,7 +199,7 @@ export class SettingsPage implements ViewWillEnter {
     });
   }
 
-  /** Without an event the stored receiver is no longer offered: the GNSS reconnects with what is stored. */
+  /** Called without an event when the saved receiver has left the paired list: reconnect with the saved one. */
   async onPickedBluetoothDevice(event?: Event): Promise<void> {
     try {
       this.checkValid();
