@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { RECEIVER_HOST } from './support/browser.mjs';
-import { readSettings, writeSettings } from './support/settings-db.mjs';
+import { holdSettingsDatabase, readSettings, writeSettings } from './support/settings-db.mjs';
 import { useAppAndBrowser } from './support/suite.mjs';
 import { text } from './support/translations.mjs';
 
@@ -18,33 +18,6 @@ let context;
 afterEach(async () => {
   await context?.close();
 });
-
-/**
- * Keeps the app from learning that its settings database is open until `releaseSettings()` runs in
- * the page: the app's own handler of the open waits, so the settings stay unloaded meanwhile.
- */
-function holdSettingsDatabase() {
-  const open = indexedDB.open.bind(indexedDB);
-  let release;
-  const released = new Promise((resolve) => (release = resolve));
-  window.releaseSettings = release;
-  indexedDB.open = (name, ...rest) => {
-    const request = open(name, ...rest);
-    if (name !== 'Corvane') {
-      return request;
-    }
-    // the app's handler is kept aside, not given to the request, and called once released
-    let onsuccess = null;
-    Object.defineProperty(request, 'onsuccess', {
-      get: () => onsuccess,
-      set: (handler) => {
-        onsuccess = handler;
-      },
-    });
-    request.addEventListener('success', (event) => void released.then(() => onsuccess?.call(request, event)));
-    return request;
-  };
-}
 
 /** Clicks the middle of a field and types over its text with the real pointer and keyboard, then leaves it. */
 async function typeAt(page, selector, typed) {
@@ -69,7 +42,7 @@ describe('Remote screen', () => {
     await field.waitFor();
     // the screen is up on the defaults while the app still waits for its settings
     await typeAt(page, URL_FIELD, template('typed-early'));
-    await page.evaluate(() => window.releaseSettings());
+    await page.evaluate(() => window.releaseSettingsDatabase());
 
     await page.locator('#page_remote:not([inert])').waitFor();
     await page.waitForFunction(

@@ -1,37 +1,12 @@
 // The GNSS settings screen shown while the settings database is still opening.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { readSettings, settingsKeys } from './support/settings-db.mjs';
+import { holdSettingsDatabase, readSettings, settingsKeys } from './support/settings-db.mjs';
 import { useAppAndBrowser } from './support/suite.mjs';
 
 const PHONE = { width: 390, height: 844 };
 
 const suite = useAppAndBrowser();
-
-/**
- * Runs in the page before the app: every opening of the settings database reports its success
- * only once the test calls `releaseSettingsDatabase()`, so the settings stay unloaded until then.
- */
-function holdSettingsDatabase() {
-  let release;
-  const held = new Promise((resolve) => (release = resolve));
-  window.releaseSettingsDatabase = release;
-  const open = IDBFactory.prototype.open;
-  IDBFactory.prototype.open = function (name, ...rest) {
-    const request = open.call(this, name, ...rest);
-    if (name === 'Corvane') {
-      let onsuccess = null;
-      Object.defineProperty(request, 'onsuccess', {
-        get: () => onsuccess,
-        set: (handler) => {
-          onsuccess = handler;
-        },
-      });
-      request.addEventListener('success', (event) => void held.then(() => onsuccess?.call(request, event)));
-    }
-    return request;
-  };
-}
 
 /** Where a real pointer taps the geofence box: the middle of the box itself, hit-tested by the browser. */
 async function boxPosition(page) {

@@ -167,3 +167,30 @@ export function readStore(page, name, store) {
     { name, store },
   );
 }
+
+/**
+ * Runs in the page before the app (`addInitScript`): every opening of the settings database reports
+ * its success only once the test calls `releaseSettingsDatabase()` in the page, so the app's settings
+ * stay unloaded until then while its screens are already up.
+ */
+export function holdSettingsDatabase() {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  window.releaseSettingsDatabase = release;
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, ...rest) {
+    const request = open.call(this, name, ...rest);
+    if (name === 'Corvane') {
+      // the app's handler is kept aside, not given to the request, and called once released
+      let onsuccess = null;
+      Object.defineProperty(request, 'onsuccess', {
+        get: () => onsuccess,
+        set: (handler) => {
+          onsuccess = handler;
+        },
+      });
+      request.addEventListener('success', (event) => void held.then(() => onsuccess?.call(request, event)));
+    }
+    return request;
+  };
+}
