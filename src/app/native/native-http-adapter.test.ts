@@ -95,6 +95,7 @@ describe('NativeHttpAdapter', () => {
 
     afterEach(() => {
       vi.unstubAllGlobals();
+      vi.restoreAllMocks();
     });
 
     it.each([
@@ -128,6 +129,16 @@ describe('NativeHttpAdapter', () => {
       const failure = await failureOf(adapter(false).request(GET));
       expect(failure).toBeInstanceOf(HttpFailure);
       expect(failure).toMatchObject({ error, status: 503 });
+    });
+
+    it('tearing the injector down after a request reports no error', async () => {
+      answerWith(200, 'ok', 'text/plain');
+      await adapter(false).request(GET);
+      const reported = vi.spyOn(console, 'error');
+      TestBed.resetTestingModule();
+      // a rejection of the tear-down would be reported after the current task
+      await new Promise((done) => setTimeout(done));
+      expect(reported).not.toHaveBeenCalled();
     });
 
     it('a transport failure reaches the caller unchanged', async () => {

@@ -41,7 +41,9 @@ export interface CapacitorHttpRequester {
 
 export const CAPACITOR_HTTP = new InjectionToken<CapacitorHttpRequester>('CapacitorHttp', {
   providedIn: 'root',
-  factory: () => CapacitorHttp,
+  // an object of our own: the plugin's proxy answers every name, so the injector would take it for a
+  // service with ngOnDestroy and call into the plugin when it is torn down
+  factory: () => ({ request: (options) => CapacitorHttp.request(options) }),
 });
 
 /**
