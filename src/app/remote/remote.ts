@@ -3,7 +3,7 @@ import { GnssPosition } from '../gnss/gnss-position';
 import { RemoteMethod } from '../settings/remote-method';
 import { RemoteStatus } from './remote-status';
 
-/** A delivery target. `send` never fails: every outcome becomes a record on `status$`. */
+/** Where kept fixes go. A send reports how it went on `status$` instead of rejecting, so callers need no guard. */
 export interface Remote {
   readonly method: RemoteMethod;
   readonly status$: Observable<RemoteStatus>;
