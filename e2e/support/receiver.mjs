@@ -13,6 +13,14 @@ export async function startReceiver({ port: wanted = 0 } = {}) {
   const held = new Set();
   let closing = false;
 
+  function respond(response) {
+    response.writeHead(answer.status, {
+      'access-control-allow-origin': '*',
+      'content-type': answer.contentType,
+    });
+    response.end(answer.body);
+  }
+
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const record = { url, query: Object.fromEntries(url.searchParams), rawQuery: url.search, givenUp: false };
@@ -21,17 +29,14 @@ export async function startReceiver({ port: wanted = 0 } = {}) {
       held.add(response);
       response.on('close', () => {
         held.delete(response);
-        if (!closing) {
+        // a response that was answered in full was not given up
+        if (!closing && !response.writableFinished) {
           record.givenUp = true;
           events.emit('given-up');
         }
       });
     } else {
-      response.writeHead(answer.status, {
-        'access-control-allow-origin': '*',
-        'content-type': answer.contentType,
-      });
-      response.end(answer.body);
+      respond(response);
     }
     events.emit('request');
   });
@@ -60,6 +65,13 @@ export async function startReceiver({ port: wanted = 0 } = {}) {
     /** From now on requests get no answer; they stay open until the client gives up or the receiver closes. */
     holdAnswers() {
       answer = null;
+    },
+    /** Answers every held request so, and the requests from now on the same. */
+    releaseHeld(status, body, contentType = TEXT) {
+      answer = { status, body, contentType };
+      for (const response of held) {
+        respond(response);
+      }
     },
     /** Resolves once `count` requests have arrived in all; rejects after `timeoutMs`. */
     async waitForRequests(count, timeoutMs = 10_000) {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpResponse } from '@capacitor/core';
 import {
   CAPACITOR_HTTP,
+  CUT_MARK,
   HTTP_TIME_LIMIT_MS,
   HttpFailure,
   NativeHttpAdapter,
@@ -145,6 +146,109 @@ describe('NativeHttpAdapter', () => {
       const down = new TypeError('Failed to fetch');
       vi.stubGlobal('fetch', vi.fn().mockRejectedValue(down));
       await expect(adapter(false).request(GET)).rejects.toBe(down);
+    });
+  });
+
+  describe('a long body', () => {
+    const LIMIT = 10;
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const umlaut = bytes('ä');
+
+    /** A body that arrives in the given chunks; `cancelled` learns when the reader gives the rest up. */
+    function answerInChunks(status: number, chunks: Iterable<Uint8Array>, cancelled = vi.fn()) {
+      const pending = chunks[Symbol.iterator]();
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = pending.next();
+          if (next.done) {
+            controller.close();
+          } else {
+            controller.enqueue(next.value);
+          }
+        },
+        cancel: cancelled,
+      });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body, { status })),
+      );
+    }
+
+    /** `count` chunks of `chunk`; `served` says how many were asked for. */
+    function repeated(chunk: string, count: number) {
+      const source = {
+        served: 0,
+        *[Symbol.iterator]() {
+          for (; source.served < count; source.served++) {
+            yield bytes(chunk);
+          }
+        },
+      };
+      return source;
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each<[string, unknown, string]>([
+      ['a longer body is cut and marked', 'x'.repeat(LIMIT + 1), 'x'.repeat(LIMIT) + CUT_MARK],
+      ['a body of the limit stays whole', 'x'.repeat(LIMIT), 'x'.repeat(LIMIT)],
+      ['a character is not cut in two', 'x'.repeat(LIMIT - 1) + '😀', 'x'.repeat(LIMIT - 1) + CUT_MARK],
+      ['a parsed JSON body is cut as text', { list: [1, 2, 3, 4] }, '{"list":[1' + CUT_MARK],
+    ])('on the phone, %s', async (_case, data, text) => {
+      answer = Promise.resolve({ status: 200, data, headers: {}, url: '' });
+      const received = await adapter(true).request({ ...GET, maxBodyLength: LIMIT });
+      expect(received.data).toBe(text);
+    });
+
+    it.each<[string, Uint8Array[], string]>([
+      [
+        'a longer body is cut and marked',
+        [bytes('x'.repeat(6)), bytes('x'.repeat(6))],
+        'x'.repeat(LIMIT) + CUT_MARK,
+      ],
+      ['a body of the limit stays whole', [bytes('x'.repeat(5)), bytes('x'.repeat(5))], 'x'.repeat(LIMIT)],
+      [
+        'a character is not cut in two',
+        [bytes('x'.repeat(LIMIT - 1) + '😀')],
+        'x'.repeat(LIMIT - 1) + CUT_MARK,
+      ],
+      [
+        'a character split between two chunks is read whole',
+        [bytes('h'), umlaut.subarray(0, 1), umlaut.subarray(1), bytes('llo')],
+        'hällo',
+      ],
+    ])('in a browser, %s', async (_case, chunks, text) => {
+      answerInChunks(200, chunks);
+      const received = await adapter(false).request({ ...GET, maxBodyLength: LIMIT });
+      expect(received.data).toBe(text);
+    });
+
+    it('in a browser, reading stops at the limit and the rest of the body is given up', async () => {
+      const cancelled = vi.fn();
+      const body = repeated('<p>ä</p>', 1000);
+      answerInChunks(200, body, cancelled);
+      const received = await adapter(false).request({ ...GET, maxBodyLength: LIMIT });
+      expect(received.data).toBe('<p>ä</p><p' + CUT_MARK);
+      expect(cancelled).toHaveBeenCalled();
+      expect(body.served).toBeLessThan(5);
+    });
+
+    it('without a limit the whole body is handed over', async () => {
+      const data = 'x'.repeat(100_000);
+      answer = Promise.resolve({ status: 200, data, headers: {}, url: '' });
+      expect((await adapter(true).request(GET)).data).toBe(data);
+    });
+
+    it.each([
+      ['on the phone', true],
+      ['in a browser', false],
+    ])('%s the failure text of an error status is cut at the limit', async (_case, onPhone) => {
+      answer = Promise.resolve({ status: 500, data: 'e'.repeat(50), headers: {}, url: '' });
+      answerInChunks(500, repeated('e', 50));
+      const failure = await failureOf(adapter(onPhone).request({ ...GET, maxBodyLength: LIMIT }));
+      expect(failure).toMatchObject({ error: 'e'.repeat(LIMIT) + CUT_MARK, status: 500 });
     });
   });
 

@@ -5,12 +5,16 @@ import { PhoneBridge } from './phone-bridge';
 /** A server that has not answered by then is given up, so a hanging server shows as failing. */
 export const HTTP_TIME_LIMIT_MS = 60_000;
 export const NO_ANSWER_TEXT = `no answer within ${HTTP_TIME_LIMIT_MS / 1000} s`;
+/** Ends a body that was cut at its request's limit, so that whoever reads it sees the rest is missing. */
+export const CUT_MARK = ' […]';
 
 export interface HttpRequest {
   url: string;
   method: 'get';
   headers?: Record<string, string>;
   params?: Record<string, string>;
+  /** UTF-16 units of the body to hand over at most; a longer body is cut there and ends with CUT_MARK */
+  maxBodyLength?: number;
 }
 
 export interface HttpAnswer {
@@ -68,7 +72,7 @@ export class NativeHttpAdapter implements NativeHttpPort {
     return answer;
   }
 
-  private async requestOnPhone(request: HttpRequest): Promise<HttpAnswer> {
+  private async requestOnPhone({ maxBodyLength, ...request }: HttpRequest): Promise<HttpAnswer> {
     const answer = await this.plugin.request({
       ...request,
       method: 'GET',
@@ -76,7 +80,9 @@ export class NativeHttpAdapter implements NativeHttpPort {
       connectTimeout: HTTP_TIME_LIMIT_MS,
       readTimeout: HTTP_TIME_LIMIT_MS,
     });
-    return { status: answer.status, data: bodyText(answer.data) };
+    // the plugin has already taken in the whole body; what the app keeps of it is cut here
+    const data = bodyText(answer.data);
+    return { status: answer.status, data: data === undefined ? undefined : cut(data, maxBodyLength) };
   }
 
   // the plugin's web side parses every JSON content type whatever the response type asks, and
@@ -87,8 +93,39 @@ export class NativeHttpAdapter implements NativeHttpPort {
       headers: request.headers,
       signal,
     });
-    return { status: response.status, data: await response.text() };
+    return { status: response.status, data: await readBody(response, request.maxBodyLength) };
   }
+}
+
+/** The body as text; with a limit, reading stops once the text is longer, and the rest is given up. */
+async function readBody(response: Response, maxLength: number | undefined): Promise<string> {
+  if (maxLength === undefined || response.body === null) {
+    return response.text();
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      return cut(text + decoder.decode(), maxLength);
+    }
+    text += decoder.decode(value, { stream: true });
+    if (text.length > maxLength) {
+      void reader.cancel().catch(() => undefined);
+      return cut(text, maxLength);
+    }
+  }
+}
+
+/** The first `maxLength` units and the mark, without half of a character cut in two. */
+function cut(text: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || text.length <= maxLength) {
+    return text;
+  }
+  const last = text.charCodeAt(maxLength - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? maxLength - 1 : maxLength;
+  return text.slice(0, end) + CUT_MARK;
 }
 
 /** Settles with the work's outcome, or fails once the time limit passes and gives the work up. */

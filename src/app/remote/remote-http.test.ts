@@ -4,6 +4,7 @@ import { GnssPosition } from '../gnss/gnss-position';
 import { HttpResponse } from '@capacitor/core';
 import {
   CAPACITOR_HTTP,
+  CUT_MARK,
   HTTP_TIME_LIMIT_MS,
   HttpAnswer,
   HttpFailure,
@@ -15,7 +16,7 @@ import { PhoneBridge } from '../native/phone-bridge';
 import { GnssStorageService } from '../settings/gnss-storage.service';
 import { RemoteMethod } from '../settings/remote-method';
 import { StorageKey } from '../settings/storage-key';
-import { fillTemplate, RemoteHttp } from './remote-http';
+import { ANSWER_LIMIT, fillTemplate, RemoteHttp } from './remote-http';
 import { RemoteStatus } from './remote-status';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -171,6 +172,7 @@ describe('RemoteHttp', () => {
     expect(request).toHaveBeenCalledWith({
       url: 'https://example.org/?lat=-0.180653&lon=-78.467834',
       method: 'get',
+      maxBodyLength: ANSWER_LIMIT,
     });
     expect(records.at(-1)).toEqual({
       timestamp: NOW + 1500,
@@ -266,5 +268,59 @@ describe('RemoteHttp with a server that never answers', () => {
     expect(records.slice(1)).toEqual([
       { timestamp: NOW + HTTP_TIME_LIMIT_MS, method: RemoteMethod.httpGet, error: NO_ANSWER_TEXT },
     ]);
+  });
+});
+
+describe('RemoteHttp over the HTTP adapter', () => {
+  /** RemoteHttp with the real adapter; the plugin (on the phone) or fetch (in a browser) answers with `answer`. */
+  function over(onPhone: boolean, template: string, answer: (url: string) => Promise<HttpResponse>) {
+    const plugin = { request: vi.fn(({ url }: { url: string }) => answer(url)) };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const { status, data } = await answer(url);
+        return new Response(data as string, { status });
+      }),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        NativeHttpAdapter,
+        { provide: CAPACITOR_HTTP, useValue: plugin },
+        { provide: PhoneBridge, useValue: { isNativePlatform: () => onPhone } },
+        { provide: GnssStorageService, useValue: { getString: () => template } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+    const remote = TestBed.inject(RemoteHttp);
+    const records: RemoteStatus[] = [];
+    remote.status$.subscribe((record) => records.push(record));
+    return { remote, records };
+  }
+
+  const answering = (status: number, data: string) => async () => ({ status, data, headers: {}, url: '' });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  describe.each([
+    ['on the phone', true],
+    ['in a browser', false],
+  ])('%s', (_path, onPhone) => {
+    it('keeps only the start of a long answer in the record, marked as cut', async () => {
+      const { remote, records } = over(
+        onPhone,
+        'https://example.org/{x}',
+        answering(200, '<p>x</p>'.repeat(1e5)),
+      );
+      await remote.send(FIX);
+      expect(records.at(-1)?.result).toBe('<p>x</p>'.repeat(1e5).slice(0, ANSWER_LIMIT) + CUT_MARK);
+    });
+
+    it('keeps only the start of a long error body in the failure text', async () => {
+      const { remote, records } = over(onPhone, 'https://example.org/{x}', answering(503, 'e'.repeat(1e6)));
+      await remote.send(FIX);
+      expect(records.at(-1)?.error).toBe('e'.repeat(ANSWER_LIMIT) + CUT_MARK);
+    });
   });
 });

@@ -13,6 +13,12 @@ import { RemoteStatus } from './remote-status';
 const MIN_TEMPLATE_LENGTH = 5;
 const NO_URL_KEY = 'SERVICES.HTTP.NO_URL';
 const UNKNOWN_FAILURE = 'ERROR';
+/**
+ * UTF-16 units of an answer's body (or of an error status's body) that a record keeps. The Status
+ * screen cleans, lays out and shows the body after every fix: this much markup takes a short frame,
+ * a page of megabytes froze the screen for seconds.
+ */
+export const ANSWER_LIMIT = 32_768;
 
 /**
  * Puts the fix's values into the URL template. Each placeholder is replaced at its first
@@ -80,7 +86,11 @@ export class RemoteHttp implements Remote {
         this.publishNoTemplate();
         return;
       }
-      const answer = await this.nativeHttp.request({ url: fillTemplate(template, position), method: 'get' });
+      const answer = await this.nativeHttp.request({
+        url: fillTemplate(template, position),
+        method: 'get',
+        maxBodyLength: ANSWER_LIMIT,
+      });
       this.publishAnswer(answer.data);
     } catch (failure) {
       this.publishFailure(failureText(failure));
