@@ -1,6 +1,8 @@
-// Answers that whoever controls the user's server could send: huge ones.
+// Answers that whoever controls the user's server could send: huge ones, ones that load from elsewhere, links.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { OTHER_HOST } from './support/browser.mjs';
+import { startReceiver } from './support/receiver.mjs';
 import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
 import { START, startTracking } from './support/tracking.mjs';
 
@@ -89,4 +91,106 @@ describe('a huge answer', () => {
     assert.equal(crashed, false, 'the page did not crash');
     assert.ok((await remoteResult(page).innerText()).trimEnd().endsWith(CUT_MARK), 'the answer is shown cut');
   });
+});
+
+describe('an answer that points elsewhere', () => {
+  /** A receiver for the other host, which no answer may make the app reach on its own. */
+  async function otherHost(t) {
+    const other = await startReceiver();
+    t.after(() => other.close());
+    return { other, origin: `http://${OTHER_HOST}:${other.port}` };
+  }
+
+  test('loads no picture, film, sound or background from another host', async (t) => {
+    const { other, origin } = await otherHost(t);
+    const { receiver, context, page, requested } = await track(t);
+    await receiver.waitForRequests(1);
+    receiver.releaseHeld(
+      200,
+      `<p>stored</p><img src="${origin}/img.png" srcset="${origin}/img-2x.png 2x" alt="map">` +
+        `<picture><source srcset="${origin}/source.png"><img src="${origin}/picture.png"></picture>` +
+        `<video src="${origin}/video.mp4" poster="${origin}/poster.png"></video>` +
+        `<audio src="${origin}/audio.mp3" preload="auto"></audio>` +
+        `<table background="${origin}/table.png"><tr><td>cell</td></tr></table>`,
+      HTML,
+    );
+    await remoteResult(page).filter({ hasText: 'stored' }).waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('app-status .remote-result img')].every((img) => img.complete),
+    );
+    // by the time the next fix is delivered and shown, what the answer could load has been asked for
+    await context.setGeolocation(north(50));
+    await receiver.waitForRequests(2);
+    await remoteResult(page).filter({ hasText: 'stored' }).waitFor();
+    assert.deepEqual(
+      other.requests.map((request) => request.url.pathname),
+      [],
+    );
+    // nor does the page ask for any of it: the answer keeps nothing that would
+    assert.deepEqual(
+      requested.filter((request) => request.url.includes(OTHER_HOST)),
+      [],
+    );
+  });
+
+  test("the page's own policy keeps a picture or a film from another host from loading", async (t) => {
+    const { other, origin } = await otherHost(t);
+    const { page } = await startTracking(t, suite);
+    // as if one had got past the cleaning of the answer
+    await page.evaluate(
+      (origin) =>
+        Promise.all(
+          [
+            ['img', `${origin}/img.png`],
+            ['video', `${origin}/video.mp4`],
+          ].map(
+            ([tag, src]) =>
+              new Promise((done) => {
+                const element = document.createElement(tag);
+                element.addEventListener('error', done);
+                element.src = src;
+                document.body.append(element);
+              }),
+          ),
+        ),
+      origin,
+    );
+    assert.deepEqual(
+      other.requests.map((request) => request.url.pathname),
+      [],
+    );
+  });
+
+  test('a tapped link opens beside the app, which stays on its page and goes on tracking', async (t) => {
+    const { other, origin } = await otherHost(t);
+    const { receiver, context, page } = await track(t);
+    await receiver.waitForRequests(1);
+    receiver.releaseHeld(200, `stored, <a href="${origin}/more">see more</a>`, HTML);
+    const statusUrl = page.url();
+    const opened = context.waitForEvent('page');
+    await remoteResult(page).getByRole('link', { name: 'see more' }).click();
+    const beside = await opened;
+    await beside.waitForURL(`${origin}/more`);
+    await other.waitForRequests(1);
+    assert.equal(await beside.evaluate(() => window.opener), null, 'the new page cannot reach the app');
+    assert.equal(page.url(), statusUrl);
+    await context.setGeolocation(north(50));
+    const [, second] = await receiver.waitForRequests(2);
+    assert.equal(Number(second.query.y), north(50).latitude);
+  });
+});
+
+describe('an ordinary answer', () => {
+  for (const [kind, body] of [
+    ['plain text', 'stored 3 fixes'],
+    ['simple formatting', '<p>stored <b>3</b> <i>fixes</i><br>at 12:00</p>'],
+  ]) {
+    test(`${kind} is shown as before`, async (t) => {
+      const { receiver, page } = await track(t);
+      await receiver.waitForRequests(1);
+      receiver.releaseHeld(200, body, HTML);
+      await remoteResult(page).filter({ hasText: 'stored' }).waitFor();
+      assert.equal(await remoteResult(page).innerHTML(), body);
+    });
+  }
 });

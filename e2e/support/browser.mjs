@@ -28,6 +28,8 @@ export function findChromium() {
  * template, so the tests type this name and the browser resolves it to 127.0.0.1 (never the network).
  */
 export const RECEIVER_HOST = 'receiver.tavrin.test';
+/** A second name for loopback, standing in for a host that a server's answer points at. */
+export const OTHER_HOST = 'other.tavrin.test';
 
 export function launchBrowser() {
   return chromium.launch({
@@ -40,7 +42,7 @@ export function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
-      `--host-resolver-rules=MAP ${RECEIVER_HOST} 127.0.0.1`,
+      `--host-resolver-rules=MAP ${RECEIVER_HOST} 127.0.0.1, MAP ${OTHER_HOST} 127.0.0.1`,
     ],
   });
 }

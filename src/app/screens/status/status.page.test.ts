@@ -7,6 +7,8 @@ import { GnssPosition } from '../../gnss/gnss-position';
 import { GnssStatus } from '../../gnss/gnss-status';
 import { GnssService } from '../../gnss/gnss.service';
 import { AdMobAdapter } from '../../native/admob-adapter';
+import { InAppBrowserAdapter } from '../../native/in-app-browser-adapter';
+import { PhoneBridge } from '../../native/phone-bridge';
 import { RemoteStatus } from '../../remote/remote-status';
 import { RemoteService } from '../../remote/remote.service';
 import { RemoteMethod } from '../../settings/remote-method';
@@ -215,7 +217,7 @@ describe('StatusPage', () => {
 
     it.each([
       ['a script element', '<p>saved</p><script>window.pwned = true</script>', '<p>saved</p>'],
-      ['an event-handler attribute', '<img src="x.png" onerror="window.pwned = true">', '<img src="x.png">'],
+      ['an event-handler attribute', '<img src="x.png" onerror="window.pwned = true">', '<img>'],
       ['plain text', 'saved 3 points', 'saved 3 points'],
       ['simple formatting', 'saved <b>3</b> points', 'saved <b>3</b> points'],
     ])('shows an answer with %s as cleaned markup', (_case, body, shown) => {
@@ -227,6 +229,40 @@ describe('StatusPage', () => {
       expect(el.querySelector('.remote-result')!.innerHTML).toBe(shown);
       expect(el.querySelector('.remote-error')!.innerHTML).toBe(shown);
       expect(el.querySelector('script')).toBeNull();
+    });
+  });
+
+  describe('a link in the answer', () => {
+    const LINK = 'http://other.test/more';
+
+    it.each([
+      [
+        'on the phone, in the result, opens in the system browser',
+        true,
+        '.remote-result',
+        [[LINK, '_system']],
+      ],
+      ['on the phone, in the error, opens in the system browser', true, '.remote-error', [[LINK, '_system']]],
+      ['in a browser is left to the browser', false, '.remote-result', []],
+    ])('tapped %s', (_case, onPhone, row, opened) => {
+      const open = vi.fn(async () => undefined);
+      TestBed.overrideProvider(PhoneBridge, { useValue: { isNativePlatform: () => onPhone } });
+      TestBed.overrideProvider(InAppBrowserAdapter, { useValue: { open } });
+      const { fixture, el } = create();
+      const answer = `see <a href="${LINK}">more</a>`;
+      remoteStatus.next({ timestamp: 1, method: RemoteMethod.httpGet, result: answer, error: answer });
+      fixture.detectChanges();
+      let leftToBrowser: boolean | undefined;
+      el.addEventListener('click', (event) => {
+        leftToBrowser = !event.defaultPrevented;
+        // the test's page follows no link
+        event.preventDefault();
+      });
+      el.querySelector(`${row} a`)!.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true }),
+      );
+      expect(open.mock.calls).toEqual(opened);
+      expect(leftToBrowser).toBe(!onPhone);
     });
   });
 

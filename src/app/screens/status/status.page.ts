@@ -15,7 +15,11 @@ import { GnssStatus } from '../../gnss/gnss-status';
 import { GnssService } from '../../gnss/gnss.service';
 import { RemoteService } from '../../remote/remote.service';
 import { AdMobAdapter } from '../../native/admob-adapter';
+import { InAppBrowserAdapter } from '../../native/in-app-browser-adapter';
+import { PhoneBridge } from '../../native/phone-bridge';
 import { UserNotificationService } from '../../settings/user-notification.service';
+
+const SYSTEM_BROWSER = '_system';
 
 /** The outlet that holds the tabs shell: pushing it down makes room for the banner above every tab. */
 function routerOutlet(): HTMLElement | null {
@@ -37,6 +41,7 @@ function logRemovalFailure(error: unknown): void {
   templateUrl: './status.page.html',
   styleUrls: ['./status.page.scss'],
   standalone: false,
+  host: { '(click)': 'openAnswerLink($event)' },
 })
 export class StatusPage implements ViewDidEnter, ViewWillLeave {
   readonly gnssService = inject(GnssService);
@@ -44,6 +49,8 @@ export class StatusPage implements ViewDidEnter, ViewWillLeave {
   readonly userNotificationService = inject(UserNotificationService);
   readonly translateService = inject(TranslateService);
   private readonly adMob = inject(AdMobAdapter);
+  private readonly inAppBrowser = inject(InAppBrowserAdapter);
+  private readonly phoneBridge = inject(PhoneBridge);
   readonly GnssStatus: typeof GnssStatus;
 
   shouldShowAd = false;
@@ -77,6 +84,24 @@ export class StatusPage implements ViewDidEnter, ViewWillLeave {
       message: 'please check permissions and connection',
       buttons: [{ text: this.translateService.instant('ACTIONS.OK') }],
     });
+  }
+
+  /**
+   * A link tapped in the server's answer: on the phone the web view would load it in place of the
+   * app, so it goes to the system browser; a browser opens it in a new tab by itself.
+   */
+  openAnswerLink(event: MouseEvent): void {
+    const link =
+      event.target instanceof Element
+        ? event.target.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')
+        : null;
+    if (!link?.closest('.remote-result, .remote-error') || !this.phoneBridge.isNativePlatform()) {
+      return;
+    }
+    event.preventDefault();
+    this.inAppBrowser
+      .open(link.href, SYSTEM_BROWSER)
+      .catch((error: unknown) => console.error('status: could not open the link', error));
   }
 
   async ionViewDidEnter(): Promise<void> {
