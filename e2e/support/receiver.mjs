@@ -22,8 +22,23 @@ export async function startReceiver({ port: wanted = 0 } = {}) {
   }
 
   const server = createServer((request, response) => {
+    // the browser asks first before it sends a request with an Authorization header
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': 'Authorization',
+      });
+      response.end();
+      return;
+    }
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const record = { url, query: Object.fromEntries(url.searchParams), rawQuery: url.search, givenUp: false };
+    const record = {
+      url,
+      query: Object.fromEntries(url.searchParams),
+      rawQuery: url.search,
+      headers: request.headers,
+      givenUp: false,
+    };
     requests.push(record);
     if (answer === null) {
       held.add(response);

@@ -5,6 +5,7 @@ import {
   CUT_MARK,
   HTTP_TIME_LIMIT_MS,
   HttpFailure,
+  INVALID_URL_TEXT,
   NativeHttpAdapter,
   NO_ANSWER_TEXT,
 } from './native-http-adapter';
@@ -249,6 +250,93 @@ describe('NativeHttpAdapter', () => {
       answerInChunks(500, repeated('e', 50));
       const failure = await failureOf(adapter(onPhone).request({ ...GET, maxBodyLength: LIMIT }));
       expect(failure).toMatchObject({ error: 'e'.repeat(LIMIT) + CUT_MARK, status: 500 });
+    });
+  });
+
+  describe('an address with a user part', () => {
+    let fetch: ReturnType<typeof vi.fn>;
+
+    beforeEach(() => {
+      answer = Promise.resolve({ status: 200, data: 'ok', headers: {}, url: '' });
+      fetch = vi.fn(async () => new Response('ok'));
+      vi.stubGlobal('fetch', fetch);
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    /** The address and the headers that left, by the plugin or by fetch. */
+    function sent(onPhone: boolean): { url: string; headers?: Record<string, string> } {
+      if (onPhone) {
+        const [{ url, headers }] = plugin.mock.calls[0] as [
+          { url: string; headers?: Record<string, string> },
+        ];
+        return { url, headers };
+      }
+      const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
+      return { url, headers: init.headers as Record<string, string> | undefined };
+    }
+
+    describe.each([
+      ['on the phone', true],
+      ['in a browser', false],
+    ])('%s', (_path, onPhone) => {
+      it.each([
+        [
+          'user and password',
+          'http://alice:s3cret@h.test/fix?x=1',
+          'http://h.test/fix?x=1',
+          'YWxpY2U6czNjcmV0',
+        ],
+        ['percent escapes', 'https://al%C3%A9:p%40ss%3Aw%25@h.test/', 'https://h.test/', 'YWzDqTpwQHNzOncl'],
+        ['a user without a password', 'http://alice@h.test/', 'http://h.test/', 'YWxpY2U6'],
+        ['a colon in the password', 'http://u:a:b@h.test/', 'http://h.test/', 'dTphOmI='],
+        ['an "@" in the password', 'http://u:p@ss@h.test/x', 'http://h.test/x', 'dTpwQHNz'],
+        ['a broken escape', 'http://u:%zz@h.test/', 'http://h.test/', 'dToleno='],
+        [
+          'a rest that is not encoded',
+          'http://u:p@ss@h.test/a b/{x}?q=ä|',
+          'http://h.test/a b/{x}?q=ä|',
+          'dTpwQHNz',
+        ],
+        ['no slashes after the scheme', 'http:alice:s3cret@h.test/x', 'http:h.test/x', 'YWxpY2U6czNjcmV0'],
+        ['a user part the parser reads otherwise', 'foo://a\\b:pw@h.test/x', 'foo://h.test/x', 'YVxiOnB3'],
+      ])(
+        'with %s sends them as Basic authorization, not in the address',
+        async (_case, url, address, basic) => {
+          await adapter(onPhone).request({ url, method: 'get' });
+          expect(sent(onPhone)).toEqual({ url: address, headers: { Authorization: `Basic ${basic}` } });
+        },
+      );
+
+      it('keeps the headers of the request beside the authorization', async () => {
+        await adapter(onPhone).request({
+          url: 'http://alice:s3cret@h.test/',
+          method: 'get',
+          headers: { accept: 'text/plain' },
+        });
+        expect(sent(onPhone).headers).toEqual({
+          accept: 'text/plain',
+          Authorization: 'Basic YWxpY2U6czNjcmV0',
+        });
+      });
+
+      it('sends an address without a user part as it is, with no authorization', async () => {
+        await adapter(onPhone).request({ url: 'http://h.test/a b/{x}', method: 'get' });
+        expect(sent(onPhone)).toEqual({ url: 'http://h.test/a b/{x}', headers: undefined });
+      });
+
+      it.each(['http://alice:s3cret@[bad/', 'http://alice:s3cret@h.test:99999/', '/fix?x=1'])(
+        'fails on %j with a text that does not repeat the address, and sends nothing',
+        async (url) => {
+          const failure = await failureOf(adapter(onPhone).request({ url, method: 'get' }));
+          expect(failure).toBeInstanceOf(HttpFailure);
+          expect(failure).toMatchObject({ error: INVALID_URL_TEXT });
+          expect(plugin).not.toHaveBeenCalled();
+          expect(fetch).not.toHaveBeenCalled();
+        },
+      );
     });
   });
 

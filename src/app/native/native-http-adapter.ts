@@ -5,8 +5,12 @@ import { PhoneBridge } from './phone-bridge';
 /** A server that has not answered by then is given up, so a hanging server shows as failing. */
 export const HTTP_TIME_LIMIT_MS = 60_000;
 export const NO_ANSWER_TEXT = `no answer within ${HTTP_TIME_LIMIT_MS / 1000} s`;
+/** Says no more than that: the address itself may hold a password. */
+export const INVALID_URL_TEXT = 'not a valid URL';
 /** Ends a body that was cut at its request's limit, so that whoever reads it sees the rest is missing. */
 export const CUT_MARK = ' […]';
+/** The scheme and its slashes, then everything up to the last "@" before the path: the user part. */
+const USER_PART = /^([^:/?#]+:[/\\]*)[^/\\?#]*@/;
 
 export interface HttpRequest {
   url: string;
@@ -60,10 +64,9 @@ export class NativeHttpAdapter implements NativeHttpPort {
   private readonly phoneBridge = inject(PhoneBridge);
 
   async request(request: HttpRequest): Promise<HttpAnswer> {
+    const sent = withUserPartAsHeader(request);
     const answer = await withinTimeLimit((signal) =>
-      this.phoneBridge.isNativePlatform()
-        ? this.requestOnPhone(request)
-        : this.requestInBrowser(request, signal),
+      this.phoneBridge.isNativePlatform() ? this.requestOnPhone(sent) : this.requestInBrowser(sent, signal),
     );
     // both ways resolve with every status; an error status must not pass as a result
     if (answer.status >= 400) {
@@ -95,6 +98,60 @@ export class NativeHttpAdapter implements NativeHttpPort {
     });
     return { status: response.status, data: await readBody(response, request.maxBodyLength) };
   }
+}
+
+/**
+ * The address without its user part, which goes along as Basic authorization instead: fetch refuses
+ * an address that holds one, and the phone's plugin drops it. Apart from that the address stays as written.
+ */
+function withUserPartAsHeader(request: HttpRequest): HttpRequest {
+  let address: URL;
+  try {
+    address = new URL(request.url);
+  } catch {
+    // the failure texts of fetch and of the plugin repeat the address, password and all
+    throw new HttpFailure(INVALID_URL_TEXT);
+  }
+  if (address.username === '' && address.password === '') {
+    return request;
+  }
+  const authorization = basicAuthorization(
+    percentDecoded(address.username),
+    percentDecoded(address.password),
+  );
+  address.username = '';
+  address.password = '';
+  const asWritten = request.url.replace(USER_PART, '$1');
+  return {
+    ...request,
+    url: sameAddress(asWritten, address) ? asWritten : address.href,
+    headers: { ...request.headers, Authorization: authorization },
+  };
+}
+
+/** Whether `text` reads as `address`; a text too odd for the pattern above is sent as the parser writes it. */
+function sameAddress(text: string, address: URL): boolean {
+  try {
+    return new URL(text).href === address.href;
+  } catch {
+    return false;
+  }
+}
+
+/** Decodes each run of percent escapes that forms UTF-8; any other run stays as it is. */
+function percentDecoded(text: string): string {
+  return text.replace(/(?:%[\da-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+function basicAuthorization(user: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  return 'Basic ' + btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
 }
 
 /** The body as text; with a limit, reading stops once the text is longer, and the rest is given up. */

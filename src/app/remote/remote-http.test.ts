@@ -9,6 +9,7 @@ import {
   HttpAnswer,
   HttpFailure,
   HttpRequest,
+  INVALID_URL_TEXT,
   NativeHttpAdapter,
   NO_ANSWER_TEXT,
 } from '../native/native-http-adapter';
@@ -321,6 +322,34 @@ describe('RemoteHttp over the HTTP adapter', () => {
       const { remote, records } = over(onPhone, 'https://example.org/{x}', answering(503, 'e'.repeat(1e6)));
       await remote.send(FIX);
       expect(records.at(-1)?.error).toBe('e'.repeat(ANSWER_LIMIT) + CUT_MARK);
+    });
+
+    it.each([
+      [
+        'the HTTP layer repeats the address in its failure',
+        (url: string) => Promise.reject(new TypeError(`Request cannot be constructed from ${url}`)),
+      ],
+      ['the server repeats the address it was sent', (url: string) => answering(404, `no page ${url}`)()],
+    ])('shows no password in the record when %s', async (_case, answer) => {
+      const { remote, records } = over(onPhone, 'http://alice:s3cret@example.org/?x={x}', answer);
+      await remote.send(FIX);
+      expect(records).toHaveLength(2);
+      expect(records.at(-1)?.error).toContain('example.org/?x=');
+      expect(records.at(-1)?.error).not.toContain('s3cret');
+    });
+
+    it('records a filled template that is no URL with a text that does not repeat it', async () => {
+      const { remote, records } = over(
+        onPhone,
+        'http://alice:s3cret@[example.org/?x={x}',
+        answering(200, 'ok'),
+      );
+      await remote.send(FIX);
+      expect(records.at(-1)).toEqual({
+        timestamp: expect.any(Number),
+        method: RemoteMethod.httpGet,
+        error: INVALID_URL_TEXT,
+      });
     });
   });
 });
