@@ -16,6 +16,8 @@ describe('GnssForegroundService', () => {
   let askForNotifications: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let translate: TranslateService;
 
+  afterEach(() => vi.useRealTimers());
+
   function setup(native = true): GnssForegroundService {
     plugin = {
       createNotificationChannel: vi.fn(async () => undefined),
@@ -64,21 +66,22 @@ describe('GnssForegroundService', () => {
     expect(service.isEnabled).toBe(true);
   });
 
-  it('starts the notification only once its channel exists', async () => {
+  it.each([
+    ['its channel exists', () => plugin.createNotificationChannel],
+    ['the user has answered whether notifications may show', () => askForNotifications],
+  ])('starts the notification only once %s', async (_step, step) => {
+    vi.useFakeTimers();
     const service = setup();
-    let created!: () => void;
-    const asked = new Promise<void>((reached) =>
-      plugin.createNotificationChannel.mockImplementationOnce(() => {
-        reached();
-        return new Promise<void>((resolve) => (created = resolve));
-      }),
+    const happened: string[] = [];
+    // the step takes a while, as a system dialog does
+    step().mockImplementationOnce(
+      () => new Promise<void>((done) => setTimeout(() => done(void happened.push('step done')), 1000)),
     );
+    plugin.start.mockImplementationOnce(async () => void happened.push('started'));
     const enabled = service.enable();
-    await asked;
-    expect(plugin.start).not.toHaveBeenCalled();
-    created();
+    await vi.advanceTimersByTimeAsync(1000);
     await enabled;
-    expect(plugin.start).toHaveBeenCalledOnce();
+    expect(happened).toEqual(['step done', 'started']);
   });
 
   it("without its channel starts on the plugin's own channel rather than not at all", async () => {
@@ -106,23 +109,6 @@ describe('GnssForegroundService', () => {
     expect(service.isEnabled).toBe(true);
     expect(plugin.start).not.toHaveBeenCalled();
     answer(true);
-    await enabled;
-    expect(plugin.start).toHaveBeenCalledOnce();
-  });
-
-  it('starts the notification only once the user has answered whether notifications may show', async () => {
-    const service = setup();
-    let answer!: () => void;
-    const asked = new Promise<void>((reached) =>
-      askForNotifications.mockImplementationOnce(() => {
-        reached();
-        return new Promise<void>((resolve) => (answer = resolve));
-      }),
-    );
-    const enabled = service.enable();
-    await asked;
-    expect(plugin.start).not.toHaveBeenCalled();
-    answer();
     await enabled;
     expect(plugin.start).toHaveBeenCalledOnce();
   });
