@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { OTHER_HOST } from './support/browser.mjs';
 import { startReceiver } from './support/receiver.mjs';
-import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
-import { START, startTracking } from './support/tracking.mjs';
+import { useAppAndBrowser } from './support/suite.mjs';
+import { north, startTracking } from './support/tracking.mjs';
 
 const TEMPLATE = '/fix?x={x}&y={y}';
 const HTML = 'text/html; charset=utf-8';
@@ -32,7 +32,6 @@ function track(t) {
   });
 }
 
-const north = (metres) => ({ ...START, latitude: START.latitude + metres / METRES_PER_DEGREE });
 const remoteResult = (page) => page.locator('app-status .remote-result');
 
 /** Markup of about `bytes` bytes, of the simple kind a server might well send. */

@@ -3,14 +3,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { startReceiver } from './support/receiver.mjs';
-import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
-import { deliveries, START, startTracking } from './support/tracking.mjs';
+import { useAppAndBrowser } from './support/suite.mjs';
+import { deliveries, north, START, startTracking } from './support/tracking.mjs';
 
 /** Short enough to keep the tests quick, long enough to tell fixes apart. */
 const INTERVAL_MS = 1000;
 const TEMPLATE = '/fix?x={x}&y={y}&z={z}&t={t}&a={a}&v={v}&d={d}';
-
-const north = (metres, from = START) => ({ ...from, latitude: from.latitude + metres / METRES_PER_DEGREE });
 
 const suite = useAppAndBrowser();
 

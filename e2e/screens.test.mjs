@@ -4,11 +4,10 @@ import { describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { RECEIVER_HOST } from './support/browser.mjs';
 import { readSettings } from './support/settings-db.mjs';
-import { METRES_PER_DEGREE, useAppAndBrowser } from './support/suite.mjs';
-import { startTracking } from './support/tracking.mjs';
+import { useAppAndBrowser } from './support/suite.mjs';
+import { north, startTracking } from './support/tracking.mjs';
 
 const START = { latitude: 48.208176, longitude: 16.373819, accuracy: 12 };
-const north = (metres) => ({ ...START, latitude: START.latitude + metres / METRES_PER_DEGREE });
 
 const suite = useAppAndBrowser();
 
@@ -49,9 +48,9 @@ describe('setting the app up through its screens', () => {
 
     // a move far enough, once the minimum time has passed, is the next fix sent
     await delay(Math.max(0, firstKeptAt + 1100 - Date.now()));
-    await context.setGeolocation(north(50));
+    await context.setGeolocation(north(50, START));
     const [request] = await receiver.waitForRequests(1);
-    assert.deepEqual(request.query, { lat: String(north(50).latitude), lon: String(START.longitude) });
+    assert.deepEqual(request.query, { lat: String(north(50, START).latitude), lon: String(START.longitude) });
 
     await page.locator('ion-tab-button[tab="status"]').click();
     await page.locator('app-status .remote-result').getByText('ok').waitFor();

@@ -83,7 +83,7 @@ export async function startReceiver({ port: wanted = 0 } = {}) {
     },
     /** Answers every held request so, and the requests from now on the same. */
     releaseHeld(status, body, contentType = TEXT) {
-      answer = { status, body, contentType };
+      this.answerWith(status, body, contentType);
       for (const response of held) {
         respond(response);
       }

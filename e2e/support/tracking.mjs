@@ -1,9 +1,16 @@
 // A test's own receiver and browser context, with the app started afresh on the test's settings.
 import { startReceiver } from './receiver.mjs';
 import { writeSettings } from './settings-db.mjs';
+import { METRES_PER_DEGREE } from './suite.mjs';
 
 /** Where the browser stands unless a test says otherwise: the app's default geofence centre. */
 export const START = { latitude: -0.180653, longitude: -78.467834, accuracy: 5 };
+
+/** A position `metres` due north of `from`, on the app's sphere. */
+export const north = (metres, from = START) => ({
+  ...from,
+  latitude: from.latitude + metres / METRES_PER_DEGREE,
+});
 
 /**
  * Opens the app in a new context with geolocation granted, standing at `position`. With `settings`

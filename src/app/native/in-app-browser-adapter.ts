@@ -6,7 +6,7 @@ export interface InAppBrowserPort {
 }
 
 /** Opens pages outside the app's web view. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class InAppBrowserAdapter implements InAppBrowserPort {
   open(url: string, target: string): Promise<void> {
     return Browser.open({ url, windowName: target });

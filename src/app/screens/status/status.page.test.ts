@@ -116,6 +116,7 @@ describe('StatusPage', () => {
         { provide: RemoteService, useValue: { status$: remoteStatus } },
         { provide: UserNotificationService, useValue: { showAlert } },
         { provide: AdMobAdapter, useValue: adMob },
+        { provide: InAppBrowserAdapter, useValue: { open: async () => undefined } },
       ],
     });
     const fixture = TestBed.createComponent(StatusPage);
