@@ -102,9 +102,15 @@ describe('AppComponent', () => {
     });
 
     it('keeps the default direction and language when the Arabic file fails to load', () => {
+      // the translation library reports the failed file on the console; this test expects that report
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { component } = create({ language: 'ar-EG', failingLanguage: 'ar' });
       expect(component.textDir).toBe('ltr');
       expect(document.documentElement.lang).toBe('en');
+      expect(warn).toHaveBeenCalledExactlyOnceWith(
+        expect.stringContaining('failed to load "ar"'),
+        new Error('404'),
+      );
     });
   });
 
