@@ -33,6 +33,7 @@ function track(t) {
 }
 
 const remoteResult = (page) => page.locator('app-status .remote-result');
+const remoteError = (page) => page.locator('app-status .remote-error');
 
 /** Markup of about `bytes` bytes, of the simple kind a server might well send. */
 function markup(bytes) {
@@ -89,6 +90,96 @@ describe('a huge answer', () => {
     assert.ok(Math.max(0, ...frames) < LONGEST_FRAME_MS, `long frames: ${frames.join(', ')} ms`);
     assert.equal(crashed, false, 'the page did not crash');
     assert.ok((await remoteResult(page).innerText()).trimEnd().endsWith(CUT_MARK), 'the answer is shown cut');
+  });
+});
+
+/** `unit` repeated after `head` as often as the answer's bound allows. */
+function underTheLimit(unit, head = '') {
+  return head + unit.repeat(Math.floor((ANSWER_LIMIT - head.length) / unit.length));
+}
+
+const DETAILS = '<details open><summary>s</summary>'.repeat(15) + 'x' + '</details>'.repeat(15);
+/** Tags that stay open, each as often as the parser copies every one into each of the blocks that follow. */
+const openFormatting = Array.from({ length: 1000 }, (_, i) => `<b id=${i}>`).join('');
+
+describe('an answer just under the bound whose structure is costly', () => {
+  // each of these froze the screen for seconds or ended the page before the app bounded the work
+  for (const [kind, body, shownAs] of [
+    ['nested details and summaries', underTheLimit('<details open><summary>x'), 'text'],
+    ['nested tables', underTheLimit('<table><tr><td>x'), 'text'],
+    ['nested ruby', underTheLimit('<ruby>x<rt>y'), 'text'],
+    ['nested dialogs', underTheLimit('<dialog open>x'), 'text'],
+    ['nested quotes', underTheLimit('<q>x'), 'text'],
+    [
+      'formatting copied into every block',
+      underTheLimit('<div>x</div>', `<div>${openFormatting}</div>`),
+      'text',
+    ],
+    [
+      'formatting copied into every block of a template',
+      underTheLimit('<div>x</div>', `<template><div>${openFormatting}</div>`),
+      'text',
+    ],
+    ['cells that each span a thousand columns', underTheLimit('<td colspan=1000>x', '<table><tr>'), 'text'],
+    [
+      'tables a thousand columns wide',
+      underTheLimit('<table><tr><td colspan=1000 rowspan=65534>x</table>'),
+      'text',
+    ],
+    ['films and sounds', underTheLimit('<video controls></video><audio controls></audio>'), 'text'],
+    // 30 times 15 details, each holding its summary and the next: as many as are shown as markup
+    ['details many and deep, within bounds', DETAILS.repeat(30), { details: 450 }],
+  ]) {
+    test(`${kind}: shown as ${shownAs === 'text' ? 'text' : 'markup'} without freezing, and the next fix is delivered`, async (t) => {
+      const { receiver, context, page } = await track(t);
+      let crashed = false;
+      page.on('crash', () => (crashed = true));
+      await receiver.waitForRequests(1);
+      await watchLongFrames(page);
+      receiver.releaseHeld(200, body, HTML);
+      await remoteResult(page).waitFor();
+      await context.setGeolocation(north(50));
+      const [, second] = await receiver.waitForRequests(2);
+      assert.equal(Number(second.query.y), north(50).latitude);
+      const frames = await longFrames(page);
+      assert.ok(Math.max(0, ...frames) < LONGEST_FRAME_MS, `long frames: ${frames.join(', ')} ms`);
+      assert.equal(crashed, false, 'the page did not crash');
+      const asText = remoteResult(page).locator('.answer-text');
+      if (shownAs === 'text') {
+        assert.equal(await asText.textContent(), body);
+        assert.equal(await remoteResult(page).locator('.answer-mark').innerText(), 'shown as text');
+      } else {
+        assert.equal(await asText.count(), 0);
+        for (const [selector, count] of Object.entries(shownAs)) {
+          assert.equal(await remoteResult(page).locator(selector).count(), count, selector);
+        }
+      }
+    });
+  }
+});
+
+describe('an answer that the sanitiser refuses', () => {
+  // the input shadows the form's own members, which the sanitiser walks by
+  const REFUSED = '<form><input name="nextSibling"></form>second answer';
+
+  test('is shown as the text it is, as a result and as an error, in place of the answer before', async (t) => {
+    const { receiver, context, page } = await track(t);
+    await receiver.waitForRequests(1);
+    receiver.releaseHeld(200, 'first answer', HTML);
+    await remoteResult(page).filter({ hasText: 'first answer' }).waitFor();
+
+    receiver.answerWith(200, REFUSED, HTML);
+    await context.setGeolocation(north(50));
+    await remoteResult(page).locator('.answer-text').waitFor();
+    assert.equal(await remoteResult(page).locator('.answer-text').textContent(), REFUSED);
+    assert.equal(await remoteResult(page).locator('form, input').count(), 0);
+
+    receiver.answerWith(500, REFUSED, HTML);
+    await context.setGeolocation(north(100));
+    await remoteError(page).locator('.answer-text').waitFor();
+    assert.equal(await remoteError(page).locator('.answer-text').textContent(), REFUSED);
+    assert.equal(await remoteError(page).locator('.answer-mark').innerText(), 'shown as text');
+    assert.equal(await remoteResult(page).count(), 0, 'an error record shows no result');
   });
 });
 

@@ -24,9 +24,9 @@ const translations = [
 ] as const;
 
 describe('translation files', () => {
-  it('share the 74 keys of the English file, in its order', () => {
+  it('share the 75 keys of the English file, in its order', () => {
     const englishKeys = [...english.keys()];
-    expect(englishKeys).toHaveLength(74);
+    expect(englishKeys).toHaveLength(75);
     expect(englishKeys.slice(0, 4)).toEqual(['ACTIONS.BACK', 'ACTIONS.OK', 'ACTIONS.CANCEL', 'ACTIONS.EXIT']);
     expect(englishKeys.at(-1)).toBe('PAGES.REMOTE.VARS.HEAD');
     for (const [, file] of translations) {
