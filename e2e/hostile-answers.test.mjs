@@ -98,12 +98,15 @@ function underTheLimit(unit, head = '') {
   return head + unit.repeat(Math.floor((ANSWER_LIMIT - head.length) / unit.length));
 }
 
+const MARK = '\u0301';
+const FONTS = Array.from({ length: 1450 }, (_, i) => `<font face=${i.toString(36)}>x</font>`).join('');
 const DETAILS = '<details open><summary>s</summary>'.repeat(15) + 'x' + '</details>'.repeat(15);
 /** Tags that stay open, each as often as the parser copies every one into each of the blocks that follow. */
 const openFormatting = Array.from({ length: 1000 }, (_, i) => `<b id=${i}>`).join('');
 
 describe('an answer just under the bound whose structure is costly', () => {
-  // each of these froze the screen for seconds or ended the page before the app bounded the work
+  // each shown as text froze the screen for seconds or ended the page before the app bounded the work;
+  // those shown as markup stay within the bounds, or lose what held the screen up
   for (const [kind, body, shownAs] of [
     ['nested details and summaries', underTheLimit('<details open><summary>x'), 'text'],
     ['nested tables', underTheLimit('<table><tr><td>x'), 'text'],
@@ -128,7 +131,24 @@ describe('an answer just under the bound whose structure is costly', () => {
     ],
     ['films and sounds', underTheLimit('<video controls></video><audio controls></audio>'), 'text'],
     // 30 times 15 details, each holding its summary and the next: as many as are shown as markup
-    ['details many and deep, within bounds', DETAILS.repeat(30), { details: 450 }],
+    [
+      'details many and deep, within bounds',
+      DETAILS.repeat(30),
+      async (result) => assert.equal(await result.locator('details').count(), 450),
+    ],
+    [
+      'a character carrying thousands of combining marks',
+      `e${MARK.repeat(32_000)}`,
+      async (result) => assert.equal(await result.textContent(), `e${MARK.repeat(30)}`),
+    ],
+    [
+      'a different font for every word',
+      FONTS,
+      async (result) => {
+        assert.equal(await result.locator('font').count(), 1450);
+        assert.equal(await result.locator('font[face]').count(), 0, 'every word in the app font');
+      },
+    ],
   ]) {
     test(`${kind}: shown as ${shownAs === 'text' ? 'text' : 'markup'} without freezing, and the next fix is delivered`, async (t) => {
       const { receiver, context, page } = await track(t);
@@ -150,9 +170,7 @@ describe('an answer just under the bound whose structure is costly', () => {
         assert.equal(await remoteResult(page).locator('.answer-mark').innerText(), 'shown as text');
       } else {
         assert.equal(await asText.count(), 0);
-        for (const [selector, count] of Object.entries(shownAs)) {
-          assert.equal(await remoteResult(page).locator(selector).count(), count, selector);
-        }
+        await shownAs(remoteResult(page));
       }
     });
   }

@@ -6,6 +6,7 @@ import { CUT_MARK } from '../../native/native-http-adapter';
 import { MAX_DEPTH, MAX_ELEMENTS, MAX_MEDIA, SanitizeHtmlPipe } from './sanitize-html.pipe';
 
 const OTHER = 'http://other.test';
+const MARK = '\u0301';
 /** Refused by the sanitiser in a browser: the input shadows the form's `nextSibling`, which it walks by. */
 const CLOBBERING = '<form><input name="nextSibling"></form>second answer';
 
@@ -66,6 +67,13 @@ describe('SanitizeHtmlPipe', () => {
       '<p>saved</p>',
     ],
     ['a sound', `<audio src="${OTHER}/g.mp3" controls>no sound</audio>saved`, 'saved'],
+    ['a font of its own', '<font face="Comic Sans MS" color="red">x</font>', '<font color="red">x</font>'],
+    [
+      'more combining marks on one letter than any script stacks',
+      `e${MARK.repeat(31)} and ${MARK.repeat(4000)}.`,
+      `e${MARK.repeat(30)} and ${MARK.repeat(30)}.`,
+    ],
+    ['letters with the marks their script stacks', 'क्षि ṩ ཀྵྲྀ', 'क्षि ṩ ཀྵྲྀ'],
     [
       'table backgrounds',
       `<table background="${OTHER}/h.png"><tbody><tr><td background="${OTHER}/i.png">1</td></tr></tbody></table>`,
@@ -142,6 +150,12 @@ describe('SanitizeHtmlPipe', () => {
 
     it('keeps the mark of a cut answer in its text', () => {
       expect(asText(nested(MAX_DEPTH + 1) + CUT_MARK)?.text).toBe(nested(MAX_DEPTH + 1) + CUT_MARK);
+    });
+
+    it('keeps no more combining marks on one letter than the markup would', () => {
+      expect(asText(nested(MAX_DEPTH + 1) + MARK.repeat(40))?.text).toBe(
+        nested(MAX_DEPTH + 1) + MARK.repeat(30),
+      );
     });
 
     it('keeps markup in its text from becoming elements', () => {

@@ -30,9 +30,17 @@ const COSTLY = new Set(['Q', 'LI', 'DETAILS', 'RT']);
 const COSTLY_WEIGHT = 8;
 
 const MEDIA = 'video, audio';
-/** Attributes that the sanitiser lets through and that make the page fetch a picture, a film or a sound. */
-const LOADING_ATTRIBUTES = ['src', 'srcset', 'poster', 'background'];
 const MEDIA_START_TAG = /<(?:video|audio)[\s/>]/gi;
+/**
+ * Attributes that the sanitiser lets through and that make the page fetch a picture, a film or a
+ * sound, or look a font up among the phone's own (a few hundred different ones hold the screen up).
+ */
+const DROPPED_ATTRIBUTES = ['src', 'srcset', 'poster', 'background', 'face'];
+/**
+ * More combining marks on one character than any script stacks: the engine places each against all
+ * the ones before it, so thousands of them hold the screen up for seconds. The rest of such a run goes.
+ */
+const LONG_MARK_RUN = /(\p{M}{30})\p{M}+/gu;
 
 /**
  * A server's answer shown as markup. The sanitiser takes out what could run code; of the rest,
@@ -53,25 +61,26 @@ export class SanitizeHtmlPipe implements PipeTransform {
     if (value === null || value === undefined) {
       return null;
     }
+    const answer = value.replace(LONG_MARK_RUN, '$1');
     // a body cut inside a tag or a script would take the mark down with it
-    const cut = value.endsWith(CUT_MARK);
-    const body = cut ? value.slice(0, -CUT_MARK.length) : value;
+    const cut = answer.endsWith(CUT_MARK);
+    const body = cut ? answer.slice(0, -CUT_MARK.length) : answer;
     if (!this.withinBounds(body)) {
-      return this.asText(value);
+      return this.asText(answer);
     }
     let markup: string | null;
     try {
       markup = this.sanitizer.sanitize(SecurityContext.HTML, body);
     } catch {
       // it refuses markup it cannot walk safely (clobbered elements, markup that changes on every reading)
-      return this.asText(value);
+      return this.asText(answer);
     }
     const template = this.document.createElement('template');
     template.innerHTML = markup ?? '';
     const shown = template.content;
     shown.querySelectorAll(MEDIA).forEach((media) => media.remove());
     for (const element of Array.from(shown.querySelectorAll('*'))) {
-      LOADING_ATTRIBUTES.forEach((name) => element.removeAttribute(name));
+      DROPPED_ATTRIBUTES.forEach((name) => element.removeAttribute(name));
     }
     for (const link of Array.from(shown.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a, area'))) {
       link.target = '_blank';
