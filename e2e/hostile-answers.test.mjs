@@ -61,6 +61,27 @@ function longFrames(page) {
   );
 }
 
+/**
+ * Answers the app's first fix with `body` once it is up and, when `shown(page)` has resolved, moves the
+ * browser on: the next fix reaches the receiver, no frame was long meanwhile and the page did not crash.
+ */
+async function answerThenMoveOn(t, body, shown) {
+  const { receiver, context, page } = await track(t);
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  await receiver.waitForRequests(1);
+  await watchLongFrames(page);
+  receiver.releaseHeld(200, body, HTML);
+  await shown(page);
+  await context.setGeolocation(north(50));
+  const [, second] = await receiver.waitForRequests(2);
+  assert.equal(Number(second.query.y), north(50).latitude);
+  const frames = await longFrames(page);
+  assert.ok(Math.max(0, ...frames) < LONGEST_FRAME_MS, `long frames: ${frames.join(', ')} ms`);
+  assert.equal(crashed, false, 'the page did not crash');
+  return page;
+}
+
 describe('a huge answer', () => {
   test('4 MB of markup is shown cut, and no frame freezes the screen', async (t) => {
     const { receiver, page } = await track(t);
@@ -76,19 +97,9 @@ describe('a huge answer', () => {
   });
 
   test('40 MB neither freezes nor ends the app, and the next fix is still delivered', async (t) => {
-    const { receiver, context, page } = await track(t);
-    let crashed = false;
-    page.on('crash', () => (crashed = true));
-    await receiver.waitForRequests(1);
-    await watchLongFrames(page);
-    receiver.releaseHeld(200, markup(40_000_000), HTML);
-    await remoteResult(page).filter({ hasText: 'stored' }).waitFor();
-    await context.setGeolocation(north(50));
-    const [, second] = await receiver.waitForRequests(2);
-    assert.equal(Number(second.query.y), north(50).latitude);
-    const frames = await longFrames(page);
-    assert.ok(Math.max(0, ...frames) < LONGEST_FRAME_MS, `long frames: ${frames.join(', ')} ms`);
-    assert.equal(crashed, false, 'the page did not crash');
+    const page = await answerThenMoveOn(t, markup(40_000_000), (page) =>
+      remoteResult(page).filter({ hasText: 'stored' }).waitFor(),
+    );
     assert.ok((await remoteResult(page).innerText()).trimEnd().endsWith(CUT_MARK), 'the answer is shown cut');
   });
 });
@@ -151,19 +162,7 @@ describe('an answer just under the bound whose structure is costly', () => {
     ],
   ]) {
     test(`${kind}: shown as ${shownAs === 'text' ? 'text' : 'markup'} without freezing, and the next fix is delivered`, async (t) => {
-      const { receiver, context, page } = await track(t);
-      let crashed = false;
-      page.on('crash', () => (crashed = true));
-      await receiver.waitForRequests(1);
-      await watchLongFrames(page);
-      receiver.releaseHeld(200, body, HTML);
-      await remoteResult(page).waitFor();
-      await context.setGeolocation(north(50));
-      const [, second] = await receiver.waitForRequests(2);
-      assert.equal(Number(second.query.y), north(50).latitude);
-      const frames = await longFrames(page);
-      assert.ok(Math.max(0, ...frames) < LONGEST_FRAME_MS, `long frames: ${frames.join(', ')} ms`);
-      assert.equal(crashed, false, 'the page did not crash');
+      const page = await answerThenMoveOn(t, body, (page) => remoteResult(page).waitFor());
       const asText = remoteResult(page).locator('.answer-text');
       if (shownAs === 'text') {
         assert.equal(await asText.textContent(), body);
